@@ -1,0 +1,158 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import express from 'express';
+import pg from 'pg';
+import { ParseServer } from 'parse-server';
+import type { Settings } from './config/settings.ts';
+import { CLASSES } from './schema/classes.ts';
+import { applyIndexes } from './db/indexes.ts';
+import { setCloudContext, type CloudContext } from './cloud/context.ts';
+import { Outbox } from './adapters/outbox.ts';
+import { SmsDouble } from './adapters/sms/double.ts';
+import { PopbillSms } from './adapters/sms/popbill.ts';
+import type { SmsSender } from './adapters/sms/sms.ts';
+import { OneSignalPush } from './adapters/push/onesignal.ts';
+import { oneSignalDouble } from './adapters/push/double.ts';
+import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
+import { filesAdapter } from './adapters/files/files.ts';
+import { rateLimits } from './rate-limits.ts';
+
+const require = createRequire(import.meta.url);
+
+export interface RunningApp {
+  server: Server;
+  url: string;
+  parseUrl: string;
+  dashboardUrl: string;
+  outbox: Outbox;
+  sms: SmsSender;
+  sql: pg.Pool;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  settings: Settings;
+  databaseUri: string;
+  /** Extra routes mounted after the API and dashboard (the app's files). */
+  mount?: (app: express.Express) => void;
+  log?: (line: string) => void;
+}
+
+export async function startApp({ settings, databaseUri, mount, log = console.log }: AppOptions): Promise<RunningApp> {
+  const outbox = new Outbox(join(settings.dataDir, 'outbox'));
+  const serverUrl = `http://127.0.0.1:${settings.port}/parse`;
+  const publicServerURL = `${settings.publicUrl}/parse`;
+  const sql = new pg.Pool({ connectionString: databaseUri, max: 10 });
+
+  const sms: SmsSender = settings.sms.provider === 'popbill' ? new PopbillSms(settings.sms.popbill) : new SmsDouble(outbox, log);
+  const doubleRestKey = 'local-double-key';
+  const push = settings.push.provider === 'onesignal'
+    ? new OneSignalPush(settings.push.onesignal)
+    : new OneSignalPush({ appId: 'local-double', restKey: doubleRestKey, apiUrl: `http://127.0.0.1:${settings.port}/__doubles/onesignal` });
+  const mail = settings.mail.provider === 'smtp' ? smtpMail(settings.mail.smtpUrl, settings.mail.from, settings.appName) : mailDouble(outbox, settings.appName, log);
+
+  const context: CloudContext = {
+    settings, sms, push, sql,
+    log: { info: (m) => log(m), warn: (m) => log(`warn: ${m}`), error: (m) => log(`error: ${m}`) },
+  };
+  setCloudContext(context);
+
+  const parse = new ParseServer({
+    appId: settings.appId,
+    masterKey: settings.masterKey,
+    masterKeyIps: settings.masterKeyIps,
+    appName: settings.appName,
+    serverURL: serverUrl,
+    publicServerURL,
+    databaseURI: databaseUri,
+    cloud: async () => { await import('./cloud/main.ts'); },
+    filesAdapter: filesAdapter(settings),
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      fileExtensions: ['jpg', 'jpeg', 'png', 'gif', 'webp'],
+      allowedFileUrlDomains: [],
+    },
+    maxUploadSize: `${Math.ceil(settings.fileMaxBytes / 1024 / 1024) + 1}mb`,
+    emailAdapter: mail,
+    verifyUserEmails: false,
+    preventLoginWithUnverifiedEmail: false,
+    enforcePrivateUsers: false,
+    protectedFieldsOwnerExempt: true,
+    allowClientClassCreation: false,
+    allowExpiredAuthDataToken: false,
+    expireInactiveSessions: true,
+    sessionLength: 60 * 60 * 24 * 365,
+    passwordPolicy: { resetTokenValidityDuration: 60 * 60 * 2, resetTokenReuseIfValid: true },
+    accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
+    rateLimit: rateLimits(),
+    trustProxy: settings.trustProxy,
+    schema: {
+      definitions: CLASSES as never,
+      lockSchemas: true,
+      strict: true,
+      keepUnknownIndexes: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+    },
+    logLevel: settings.logLevel,
+    silent: settings.logLevel === 'error',
+    pages: { encodePageParamHeaders: true },
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    requestComplexity: {
+      includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10,
+      graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100,
+    },
+    // Triggers see whole objects; others' protected fields never appear in responses.
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: false,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    allowAggregationForReadOnlyMasterKey: false,
+  } as never);
+
+  const app = express();
+  app.disable('x-powered-by');
+  if (settings.trustProxy) app.set('trust proxy', true);
+  // Parse reads the client address from the socket when proxies are not trusted.
+  app.use('/parse', parse.app);
+
+  await parse.start();
+  await applyIndexes(sql);
+
+  if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));
+
+  const ParseDashboard = require('parse-dashboard');
+  const dashboard = new ParseDashboard({
+    apps: [{ serverURL: publicServerURL, appId: settings.appId, masterKey: settings.masterKey, appName: settings.appName }],
+    users: [{ user: settings.dashboard.user, pass: settings.dashboard.passwordHash }],
+    useEncryptedPasswords: true,
+    trustProxy: settings.trustProxy ? 1 : 0,
+  }, {
+    allowInsecureHTTP: !settings.production,
+    cookieSessionSecret: createHash('sha256').update(`dashboard:${settings.masterKey}`).digest('hex'),
+  });
+  app.use('/dashboard', dashboard);
+  mount?.(app);
+
+  const server = createServer(app);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = `http://localhost:${port}`;
+
+  return {
+    server, url, parseUrl: `${url}/parse`, dashboardUrl: `${url}/dashboard`, outbox, sms, sql,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections?.();
+      await parse.handleShutdown().catch(() => {});
+      await sql.end().catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import Parse from 'parse/node';
+import { cloud } from './context.ts';
+import { Codes, refuse } from './errors.ts';
+
+export const CODE_LIFETIME_MS = 180_000;
+export const MAX_WRONG_TRIES = 5;
+/** How long a verified number may be used for a sign-up or a profile change. */
+export const VERIFIED_VALID_MS = 30 * 60_000;
+export const MAX_CODES_PER_HOUR = 5;
+export const MIN_CODE_INTERVAL_MS = 30_000;
+
+function hash(phone: string, code: string): string {
+  return createHmac('sha256', cloud().settings.codeSecret).update(`${phone}:${code}`).digest('hex');
+}
+
+const master = { useMasterKey: true } as const;
+
+/** Per-number limits on texts of one purpose: a short gap and an hourly cap. */
+export async function checkSendLimits(purpose: string, phone: string, perHour: number): Promise<void> {
+  const since = new Date(Date.now() - 3600_000);
+  const recent = await new Parse.Query('PhoneVerification')
+    .equalTo('purpose', purpose).equalTo('phone', phone).greaterThan('createdAt', since)
+    .descending('createdAt').limit(perHour + 1).find(master);
+  if (recent.length >= perHour) refuse(Codes.tooMany, '인증번호 요청 횟수를 초과하였습니다. 잠시 후 다시 시도해주세요.');
+  const last = recent[0]?.createdAt;
+  if (last && Date.now() - last.getTime() < MIN_CODE_INTERVAL_MS) {
+    refuse(Codes.tooMany, '잠시 후 다시 요청해주세요.');
+  }
+}
+
+/** Makes a new 6-digit code for the number; earlier pending codes become void. */
+export async function issueCode(phone: string, clientIp: string): Promise<{ code: string; record: Parse.Object }> {
+  await checkSendLimits('code', phone, MAX_CODES_PER_HOUR);
+  const pending = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
+    .doesNotExist('verifiedAt').greaterThan('expiresAt', new Date()).find(master);
+  for (const p of pending) p.set('expiresAt', new Date());
+  if (pending.length) await Parse.Object.saveAll(pending, master);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const record = new Parse.Object('PhoneVerification');
+  record.set({ purpose: 'code', phone, codeHash: hash(phone, code), expiresAt: new Date(Date.now() + CODE_LIFETIME_MS), tries: 0, clientIp });
+  await record.save(null, master);
+  return { code, record };
+}
+
+/** Records a text that is not a code (the download link), for the per-number limits. */
+export async function recordText(purpose: string, phone: string, clientIp: string): Promise<void> {
+  const record = new Parse.Object('PhoneVerification');
+  record.set({ purpose, phone, clientIp, expiresAt: new Date() });
+  await record.save(null, master);
+}
+
+/**
+ * Checks a typed code against the newest pending code of the number. A code is
+ * good once; after MAX_WRONG_TRIES wrong tries, or after its lifetime, it is void.
+ */
+export async function verifyCode(phone: string, typed: string): Promise<void> {
+  const record = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
+    .doesNotExist('verifiedAt').descending('createdAt').first(master);
+  if (!record || record.get('expiresAt').getTime() <= Date.now()) {
+    refuse(Codes.validation, '인증유효시간이 초과되었습니다. 인증번호를 다시 요청해주세요.');
+  }
+  if ((record.get('tries') ?? 0) >= MAX_WRONG_TRIES) {
+    refuse(Codes.validation, '인증번호 입력 횟수를 초과하였습니다. 인증번호를 다시 요청해주세요.');
+  }
+  const digits = typed.replace(/\D/g, '').padStart(6, '0');
+  const good = Buffer.from(hash(phone, digits), 'hex');
+  const stored = Buffer.from(String(record.get('codeHash')), 'hex');
+  if (digits.length !== 6 || good.length !== stored.length || !timingSafeEqual(good, stored)) {
+    record.increment('tries', 1);
+    const tries = (record.get('tries') as number);
+    if (tries >= MAX_WRONG_TRIES) record.set('expiresAt', new Date());
+    await record.save(null, master);
+    refuse(Codes.validation, '인증번호가 일치하지 않습니다.');
+  }
+  record.set('verifiedAt', new Date());
+  await record.save(null, master);
+}
+
+/** The verification that lets this number be stored on an account, if any. */
+export async function findVerified(phone: string): Promise<Parse.Object | undefined> {
+  return new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
+    .greaterThan('verifiedAt', new Date(Date.now() - VERIFIED_VALID_MS)).doesNotExist('consumedAt')
+    .descending('verifiedAt').first(master);
+}
+
+export async function consume(id: string): Promise<void> {
+  const record = Parse.Object.extend('PhoneVerification').createWithoutData(id);
+  record.set('consumedAt', new Date());
+  await record.save(null, master);
+}

@@ -1,0 +1,80 @@
+import Parse from 'parse/node';
+import { Codes, refuse } from '../errors.ts';
+import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
+
+/** Boards on which users may post; "임신육아정보" is written by the operator. */
+export const COMMUNITY_BOARDS = ['예비맘게시판', '육아맘게시판'] as const;
+const POST_FIELDS = new Set(['subCategory', 'title', 'subtitle', 'subImgs', 'mainImg']);
+const TAP_COUNTERS = new Set(['viewCount', 'clickCount']);
+const SERVER_COUNTERS = new Set(['likeCount', 'commentCount', 'applyCount']);
+const MAX_IMAGES = 5;
+
+function checkPostFields(board: Parse.Object): void {
+  const sub = board.get('subCategory');
+  if (!COMMUNITY_BOARDS.includes(sub)) refuse(Codes.validation, '게시판을 선택해주세요.');
+  checkText(board, 'title', '제목', { max: 200, required: true });
+  checkText(board, 'subtitle', '내용', { max: 20000, required: true });
+  const images = board.get('subImgs') ?? [];
+  if (!Array.isArray(images) || images.some((u) => typeof u !== 'string' || u.length > 1000)) {
+    refuse(Codes.validation, '사진 목록이 올바르지 않습니다.');
+  }
+  if (images.length > MAX_IMAGES) refuse(Codes.validation, `사진은 최대 ${MAX_IMAGES}장까지 등록할 수 있습니다.`);
+  checkText(board, 'mainImg', '대표 사진', { max: 1000 });
+}
+
+function applyOperatorDefaults(board: Parse.Object): void {
+  if (board.get('isOpen') === undefined) board.set('isOpen', false);
+  if (board.get('isTop') === undefined) board.set('isTop', false);
+  if (board.get('seq') === undefined) board.set('seq', 0);
+  for (const counter of [...TAP_COUNTERS, ...SERVER_COUNTERS]) {
+    if (board.get(counter) === undefined) board.set(counter, 0);
+  }
+}
+
+Parse.Cloud.beforeSave('Board', async (req) => {
+  const board = req.object;
+  if (req.master) {
+    if (!board.existed()) applyOperatorDefaults(board);
+    return;
+  }
+  for (const key of SERVER_COUNTERS) if (board.dirty(key)) ignoreChange(board, key);
+
+  if (!board.existed()) {
+    const user = requireUser(req.user);
+    const extra = board.dirtyKeys().filter((k) => !POST_FIELDS.has(k) && !['category', 'user', 'isComment', 'isApply', 'isOpen', 'isTop', 'seq', 'ACL'].includes(k));
+    refuseKeys(extra, 'Board');
+    if (board.get('category') !== undefined && board.get('category') !== 'community') {
+      refuse(Codes.forbidden, '커뮤니티 게시글만 작성할 수 있습니다.');
+    }
+    board.set({ user, category: 'community', isOpen: true, isTop: false, seq: 0, isComment: true, isApply: false });
+    board.set({ viewCount: 0, clickCount: 0, likeCount: 0, commentCount: 0, applyCount: 0 });
+    checkPostFields(board);
+    const images = (board.get('subImgs') as string[] | undefined) ?? [];
+    board.set('subImgs', images);
+    if (images.length) board.set('mainImg', images[0]);
+    else board.unset('mainImg');
+    return;
+  }
+
+  const dirty = board.dirtyKeys();
+  const taps = dirty.filter((k) => TAP_COUNTERS.has(k));
+  for (const key of taps) {
+    if (!isIncrementByOne(board, key)) refuse(Codes.forbidden, `${key}는 1씩만 올릴 수 있습니다.`);
+  }
+  const rest = dirty.filter((k) => !TAP_COUNTERS.has(k));
+  if (rest.length === 0) return;
+
+  const authorId = pointerId(req.original?.get('user'));
+  const isAuthor = !!req.user && authorId === req.user.id && req.original?.get('category') === 'community';
+  if (!isAuthor) refuseKeys(rest, 'Board');
+  refuseKeys(rest.filter((k) => !POST_FIELDS.has(k)), 'Board');
+  checkPostFields(board);
+  const images = (board.get('subImgs') as string[] | undefined) ?? [];
+  if (board.dirty('subImgs') && images.length) board.set('mainImg', images[0]);
+});
+
+Parse.Cloud.beforeDelete('Board', async (req) => {
+  if (req.master) return;
+  const authorId = pointerId(req.object.get('user'));
+  if (!req.user || authorId !== req.user.id) refuse(Codes.forbidden, '작성자만 삭제할 수 있습니다.');
+});

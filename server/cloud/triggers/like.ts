@@ -1,0 +1,28 @@
+import Parse from 'parse/node';
+import { Codes, refuse } from '../errors.ts';
+import { authorAcl, fetchBoard, pointerId, refuseKeys, requireUser } from '../guards.ts';
+import { boardIdOf, recount } from '../counters.ts';
+
+Parse.Cloud.beforeSave('Like', async (req) => {
+  const like = req.object;
+  if (req.master && !req.user) return;
+  if (like.existed()) refuse(Codes.forbidden, '좋아요는 변경할 수 없습니다.');
+  const user = requireUser(req.user);
+  refuseKeys(like.dirtyKeys().filter((k) => !['board', 'user', 'ACL'].includes(k)), 'Like');
+  const board = await fetchBoard(pointerId(like.get('board')));
+  const existing = await new Parse.Query('Like').equalTo('board', board).equalTo('user', user).first({ useMasterKey: true });
+  if (existing) refuse(Codes.duplicate, '이미 좋아요한 게시물입니다.');
+  like.set('board', Parse.Object.extend('Board').createWithoutData(board.id));
+  like.set('user', user);
+  like.setACL(authorAcl(user, false));
+});
+
+Parse.Cloud.afterSave('Like', async (req) => {
+  const id = boardIdOf(req.object);
+  if (id) await recount('Like', id);
+});
+
+Parse.Cloud.afterDelete('Like', async (req) => {
+  const id = boardIdOf(req.object);
+  if (id) await recount('Like', id);
+});

@@ -1,0 +1,213 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import bcrypt from 'bcryptjs';
+
+export type SmsProvider = 'double' | 'popbill';
+export type PushProvider = 'double' | 'onesignal';
+export type MailProvider = 'double' | 'smtp';
+export type FilesProvider = 'fs' | 's3';
+
+export interface Settings {
+  production: boolean;
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  databaseUri: string | null;
+  appId: string;
+  appName: string;
+  masterKey: string;
+  masterKeyIps: string[];
+  trustProxy: boolean;
+  dashboard: { user: string; passwordHash: string; generatedPassword: string | null };
+  codeSecret: string;
+  seed: boolean;
+  appDownloadUrl: string;
+  fileMaxBytes: number;
+  sms: {
+    provider: SmsProvider;
+    popbill: { linkId: string; secretKey: string; corpNum: string; sender: string; senderName: string; isTest: boolean };
+  };
+  push: { provider: PushProvider; onesignal: { appId: string; restKey: string; apiUrl: string }; adminTag: { key: string; value: string } };
+  mail: { provider: MailProvider; smtpUrl: string; from: string };
+  files: {
+    provider: FilesProvider;
+    s3: { bucket: string; region: string; endpoint: string; accessKey: string; secretKey: string; baseUrl: string };
+  };
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+interface StoredSecrets {
+  masterKey?: string;
+  codeSecret?: string;
+  dashboardPasswordHash?: string;
+}
+
+const SECRETS_FILE = 'secrets.json';
+
+function readSecrets(dataDir: string): StoredSecrets {
+  const file = join(dataDir, SECRETS_FILE);
+  if (!existsSync(file)) return {};
+  return JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
+}
+
+function writeSecrets(dataDir: string, secrets: StoredSecrets): void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, SECRETS_FILE);
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
+  const v = (value ?? '').trim();
+  if (!v) return fallback;
+  if (!(allowed as readonly string[]).includes(v)) {
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')} (got "${v}")`);
+  }
+  return v as T;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (!value) return fallback;
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/**
+ * Reads the settings from the environment. In development, secrets that are not
+ * given are generated once into the data folder; in production every secret must
+ * be given and the local doubles are refused.
+ */
+export function loadSettings(env: Env = process.env, options: { quiet?: boolean } = {}): Settings {
+  const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? 3360);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number (got "${env.PORT}")`);
+  const host = env.HOST ?? '0.0.0.0';
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const dataDir = resolve(env.DATA_DIR ?? '.data');
+  const databaseUri = env.DATABASE_URI?.trim() || null;
+
+  const missing: string[] = [];
+  const need = (name: string): string => {
+    const v = env[name]?.trim();
+    if (!v) missing.push(name);
+    return v ?? '';
+  };
+
+  let masterKey = env.PARSE_MASTER_KEY?.trim() ?? '';
+  let codeSecret = env.CODE_SECRET?.trim() ?? '';
+  let passwordHash = env.DASHBOARD_PASSWORD_HASH?.trim() ?? '';
+  let generatedPassword: string | null = null;
+
+  const sms = oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['double', 'popbill'] as const, production ? 'popbill' : 'double');
+  const push = oneOf('PUSH_PROVIDER', env.PUSH_PROVIDER, ['double', 'onesignal'] as const, production ? 'onesignal' : 'double');
+  const mail = oneOf('MAIL_PROVIDER', env.MAIL_PROVIDER, ['double', 'smtp'] as const, production ? 'smtp' : 'double');
+  const files = oneOf('FILES_PROVIDER', env.FILES_PROVIDER, ['fs', 's3'] as const, 'fs');
+
+  if (production) {
+    need('PARSE_MASTER_KEY');
+    need('CODE_SECRET');
+    need('DASHBOARD_PASSWORD_HASH');
+    need('DATABASE_URI');
+    need('PUBLIC_URL');
+    need('APP_DOWNLOAD_URL');
+    if (sms === 'double') throw new SettingsError('SMS_PROVIDER=double is a local double and cannot run in production; set SMS_PROVIDER=popbill');
+    if (push === 'double') throw new SettingsError('PUSH_PROVIDER=double is a local double and cannot run in production; set PUSH_PROVIDER=onesignal');
+    if (mail === 'double') throw new SettingsError('MAIL_PROVIDER=double is a local double and cannot run in production; set MAIL_PROVIDER=smtp');
+    if (masterKey && masterKey.length < 24) throw new SettingsError('PARSE_MASTER_KEY must be at least 24 characters in production');
+    if (codeSecret && codeSecret.length < 24) throw new SettingsError('CODE_SECRET must be at least 24 characters in production');
+  } else {
+    const stored = readSecrets(dataDir);
+    let changed = false;
+    if (!masterKey) {
+      if (!stored.masterKey) { stored.masterKey = randomBytes(24).toString('base64url'); changed = true; }
+      masterKey = stored.masterKey;
+    }
+    if (!codeSecret) {
+      if (!stored.codeSecret) { stored.codeSecret = randomBytes(24).toString('base64url'); changed = true; }
+      codeSecret = stored.codeSecret;
+    }
+    if (!passwordHash) {
+      if (!stored.dashboardPasswordHash) {
+        generatedPassword = randomBytes(9).toString('base64url');
+        stored.dashboardPasswordHash = bcrypt.hashSync(generatedPassword, 10);
+        changed = true;
+      }
+      passwordHash = stored.dashboardPasswordHash;
+    }
+    if (changed) writeSecrets(dataDir, stored);
+  }
+  if (passwordHash && !/^\$2[aby]\$\d\d\$/.test(passwordHash)) {
+    throw new SettingsError('DASHBOARD_PASSWORD_HASH must be a bcrypt hash (see README: npm run hash-password)');
+  }
+
+  const settings: Settings = {
+    production,
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    databaseUri,
+    appId: env.PARSE_ID?.trim() || 'tadpoly',
+    appName: env.APP_NAME?.trim() || '올챙이',
+    masterKey,
+    masterKeyIps: list(env.PARSE_MASTER_KEY_IPS, ['127.0.0.1', '::1']),
+    trustProxy: bool(env.TRUST_PROXY, false),
+    dashboard: { user: env.DASHBOARD_USER?.trim() || 'admin', passwordHash, generatedPassword },
+    codeSecret,
+    seed: bool(env.SEED, !databaseUri),
+    appDownloadUrl: env.APP_DOWNLOAD_URL?.trim() || `${publicUrl}/install`,
+    fileMaxBytes: Math.round(Number(env.FILE_MAX_MB ?? 10) * 1024 * 1024),
+    sms: {
+      provider: sms,
+      popbill: {
+        linkId: sms === 'popbill' ? need('POPBILL_LINK_ID') : '',
+        secretKey: sms === 'popbill' ? need('POPBILL_SECRET_KEY') : '',
+        corpNum: sms === 'popbill' ? need('POPBILL_CORP_NUM') : '',
+        sender: sms === 'popbill' ? need('POPBILL_SENDER') : '',
+        senderName: env.POPBILL_SENDER_NAME?.trim() || '',
+        isTest: bool(env.POPBILL_TEST, false),
+      },
+    },
+    push: {
+      provider: push,
+      onesignal: {
+        appId: push === 'onesignal' ? need('ONESIGNAL_APP_ID') : 'local-double',
+        restKey: push === 'onesignal' ? need('ONESIGNAL_REST_API_KEY') : '',
+        apiUrl: (env.ONESIGNAL_API_URL?.trim() || 'https://api.onesignal.com').replace(/\/+$/, ''),
+      },
+      adminTag: { key: env.PUSH_ADMIN_TAG_KEY?.trim() || 'userType', value: env.PUSH_ADMIN_TAG_VALUE?.trim() || 'admin' },
+    },
+    mail: {
+      provider: mail,
+      smtpUrl: mail === 'smtp' ? need('SMTP_URL') : '',
+      from: env.MAIL_FROM?.trim() || 'no-reply@tadpoly.local',
+    },
+    files: {
+      provider: files,
+      s3: {
+        bucket: files === 's3' ? need('S3_BUCKET') : '',
+        region: env.S3_REGION?.trim() || 'us-east-1',
+        endpoint: env.S3_ENDPOINT?.trim() || '',
+        accessKey: files === 's3' ? need('S3_ACCESS_KEY') : '',
+        secretKey: files === 's3' ? need('S3_SECRET_KEY') : '',
+        baseUrl: env.S3_BASE_URL?.trim() || '',
+      },
+    },
+    logLevel: env.LOG_LEVEL?.trim() || (options.quiet ? 'error' : 'info'),
+  };
+
+  if (missing.length) {
+    throw new SettingsError(`Missing required setting${missing.length > 1 ? 's' : ''}: ${[...new Set(missing)].join(', ')}`);
+  }
+  return settings;
+}

@@ -1,0 +1,45 @@
+import type pg from 'pg';
+import { SEARCH_SETUP_SQL } from './search-sql.ts';
+
+// Indexes for the app's queries, with the sort directions the lists use (Parse's
+// schema API cannot express directions). Each is created once, idempotently.
+export const INDEXES: Record<string, string> = {
+  // Order A (isTop desc, status, seq desc, startDt, createdAt desc): home, online, exhibition.
+  board_list_a: `"Board" ("category", "isOpen", "isTop" DESC, "status", "seq" DESC, "startDt", "createdAt" DESC)`,
+  // Order B on the tab screens (subCategory always set) and on facilities (no tabs).
+  board_list_b_tabs: `"Board" ("category", "subCategory", "isOpen", "isTop" DESC, "seq" DESC, "startDt", "createdAt" DESC)`,
+  board_list_b: `"Board" ("category", "isOpen", "isTop" DESC, "seq" DESC, "startDt", "createdAt" DESC)`,
+  // Order C: events.
+  board_list_c: `"Board" ("category", "subCategory", "isOpen", "isTop" DESC, "status", "seq" DESC, "createdAt" DESC, "startDt")`,
+  board_user: `"Board" ("user", "createdAt" DESC)`,
+  board_open_created: `"Board" ("isOpen", "createdAt" DESC)`,
+  comment_board: `"Comment" ("board", "isDeleted", "createdAt" DESC)`,
+  comment_user: `"Comment" ("user", "createdAt" DESC)`,
+  like_user: `"Like" ("user", "createdAt" DESC)`,
+  apply_user: `"Apply" ("user", "createdAt" DESC)`,
+  qna_user: `"Qna" ("user", "createdAt" DESC)`,
+  banner_open: `"Banner" ("isOpen", "createdAt" DESC)`,
+  adbanner_open: `"Adbanner" ("isOpen", "createdAt" DESC)`,
+  popup_open: `"Popup" ("isOpen", "createdAt" DESC)`,
+  brand_open: `"Brand" ("isOpen", "seq")`,
+  appsetting_category: `"AppSetting" ("category")`,
+  user_nickname: `"_User" ("nickname")`,
+  session_user: `"_Session" ("user")`,
+  phone_verification: `"PhoneVerification" ("phone", "purpose", "createdAt" DESC)`,
+};
+
+/** One like and one application per user and item, also under concurrent requests. */
+export const UNIQUE_INDEXES: Record<string, string> = {
+  like_board_user: `"Like" ("board", "user")`,
+  apply_board_user: `"Apply" ("board", "user")`,
+};
+
+export async function applyIndexes(sql: pg.Pool): Promise<void> {
+  for (const [name, target] of Object.entries(INDEXES)) {
+    await sql.query(`CREATE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
+  }
+  for (const [name, target] of Object.entries(UNIQUE_INDEXES)) {
+    await sql.query(`CREATE UNIQUE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
+  }
+  await sql.query(SEARCH_SETUP_SQL);
+}

@@ -1,0 +1,142 @@
+// The stored classes, their field types and class-level permissions. Parse creates
+// and updates them at start; clients cannot add classes or fields.
+
+type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Array' | 'Object' | 'Pointer' | 'File';
+type Field = { type: FieldType; targetClass?: string; required?: boolean; defaultValue?: unknown };
+type Perm = Record<string, boolean>;
+
+export interface ClassDefinition {
+  className: string;
+  fields: Record<string, Field>;
+  classLevelPermissions: {
+    find: Perm; count: Perm; get: Perm; create: Perm; update: Perm; delete: Perm; addField: Perm;
+    protectedFields?: Record<string, string[]>;
+  };
+}
+
+const S: Field = { type: 'String' };
+const N: Field = { type: 'Number' };
+const B: Field = { type: 'Boolean' };
+const D: Field = { type: 'Date' };
+const A: Field = { type: 'Array' };
+const ptr = (targetClass: string): Field => ({ type: 'Pointer', targetClass });
+
+const anyone: Perm = { '*': true };
+const signedIn: Perm = { requiresAuthentication: true };
+const nobody: Perm = {};
+
+/** Public read; writes only through the master key (operator) or the rules of the triggers. */
+const operatorOwned = (update: Perm = nobody) => ({
+  find: anyone, count: anyone, get: anyone, create: nobody, update, delete: nobody, addField: nobody,
+});
+
+const boardFields: Record<string, Field> = {
+  category: S, subCategory: S, title: S, subtitle: S, content: S, region: S, business: S, status: S,
+  isOpen: B, isTop: B, seq: N, mainImg: S, subImgs: A, mapImg: S, youtubeId: S, naverId: S,
+  startDt: D, endDt: D, applyStartDt: D, applyEndDt: D, finalDt: D,
+  workTime: S, place: S, address: S, price: S, phone: S, homepage: S,
+  isComment: B, isApply: B, isApplyLink: B, applyLink: S, applyDesc: S, isBellomi: B, isSelect: B,
+  selectArr: A, inputArr: A, pushTargetUser: S, brandList: A, partyList: A,
+  user: ptr('_User'), viewCount: N, clickCount: N, likeCount: N, commentCount: N, applyCount: N,
+};
+
+const bannerFields: Record<string, Field> = { isOpen: B, mainImg: S, isExternalOpen: B, url: S, boardId: S, view: N };
+
+/** Every user field except the public nickname is personal. */
+export const USER_PRIVATE_FIELDS = [
+  'username', 'email', 'emailVerified', 'authData', 'name', 'sex', 'birthday', 'babyday', 'child', 'phone',
+  'postcode', 'address', 'addressDetail', 'loginType', 'isPush', 'userType', 'isRetired', 'isBlocked',
+  'blockMessage', 'store', 'adminStore',
+] as const;
+
+/** Fields of a user record that only the operator (master key) or the server may write. */
+export const USER_OPERATOR_FIELDS = ['userType', 'isRetired', 'isBlocked', 'blockMessage', 'store', 'adminStore'] as const;
+
+/** Answers to an item's extra questions, by position (a0, a1, ...). */
+export const APPLY_ANSWER_FIELDS = Array.from({ length: 30 }, (_, i) => `a${i}`);
+const applyAnswers = Object.fromEntries(APPLY_ANSWER_FIELDS.map((k) => [k, S]));
+
+export const CLASSES: ClassDefinition[] = [
+  {
+    className: '_User',
+    fields: {
+      name: S, nickname: S, sex: S, birthday: S, babyday: S, child: S, phone: S, postcode: S, address: S,
+      addressDetail: S, loginType: S, isPush: B, userType: S, isRetired: B, isBlocked: B, blockMessage: S,
+      store: ptr('Store'), adminStore: ptr('Store'),
+    },
+    classLevelPermissions: {
+      find: anyone, count: anyone, get: anyone, create: anyone, update: signedIn, delete: nobody, addField: nobody,
+      protectedFields: { '*': [...USER_PRIVATE_FIELDS] },
+    },
+  },
+  {
+    className: 'Board',
+    fields: boardFields,
+    classLevelPermissions: {
+      find: anyone, count: anyone, get: anyone, create: signedIn, update: anyone, delete: signedIn, addField: nobody,
+    },
+  },
+  {
+    className: 'Like',
+    fields: { board: ptr('Board'), user: ptr('_User') },
+    classLevelPermissions: {
+      find: signedIn, count: signedIn, get: signedIn, create: signedIn, update: nobody, delete: signedIn, addField: nobody,
+    },
+  },
+  {
+    className: 'Comment',
+    fields: { board: ptr('Board'), user: ptr('_User'), content: S, name: S, nickname: S, email: S, isDeleted: B },
+    classLevelPermissions: {
+      find: anyone, count: anyone, get: anyone, create: signedIn, update: signedIn, delete: signedIn, addField: nobody,
+      protectedFields: { '*': ['name', 'email'], 'userField:user': [] },
+    },
+  },
+  {
+    className: 'Apply',
+    fields: {
+      board: ptr('Board'), user: ptr('_User'), isChecked: B, name: S, nickname: S, sex: S, birthday: S, phone: S,
+      postcode: S, address: S, addressDetail: S, isValidBellomi: B, bellomi: S, select: S, ...applyAnswers,
+    },
+    classLevelPermissions: {
+      find: signedIn, count: signedIn, get: signedIn, create: signedIn, update: nobody, delete: nobody, addField: nobody,
+    },
+  },
+  {
+    className: 'Qna',
+    fields: { user: ptr('_User'), name: S, email: S, title: S, content: S, isReply: B, reply: S },
+    classLevelPermissions: {
+      find: signedIn, count: signedIn, get: signedIn, create: signedIn, update: nobody, delete: nobody, addField: nobody,
+    },
+  },
+  { className: 'Notice', fields: { title: S, content: S }, classLevelPermissions: operatorOwned() },
+  { className: 'Banner', fields: bannerFields, classLevelPermissions: operatorOwned(anyone) },
+  { className: 'Adbanner', fields: bannerFields, classLevelPermissions: operatorOwned(anyone) },
+  { className: 'Popup', fields: bannerFields, classLevelPermissions: operatorOwned(anyone) },
+  { className: 'Brand', fields: { isOpen: B, seq: N, mainImg: S, keyword: S }, classLevelPermissions: operatorOwned() },
+  {
+    className: 'AppSetting',
+    fields: {
+      category: S, region: S, business: S, media: S, favoriteKeyword: S, csMessage: S, csPhone: S,
+      policyUse: S, policyPrivacy: S, policyMarketing: S, iosVersion: S, androidVersion: S,
+      iosUpdateForced: B, androidUpdateForced: B,
+    },
+    classLevelPermissions: operatorOwned(),
+  },
+  {
+    // The operator's stores that user records may point at.
+    className: 'Store',
+    fields: { name: S },
+    classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody },
+  },
+  {
+    // Server-side record of one text-message verification; never visible to clients.
+    className: 'PhoneVerification',
+    fields: {
+      purpose: S, phone: S, codeHash: S, expiresAt: D, tries: N, verifiedAt: D, consumedAt: D, clientIp: S,
+    },
+    classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody },
+  },
+];
+
+export const OPERATOR_CLASSES = ['Notice', 'Banner', 'Adbanner', 'Popup', 'Brand', 'AppSetting'] as const;
+export const COUNTED_BANNER_CLASSES = ['Banner', 'Adbanner', 'Popup'] as const;
