@@ -1,0 +1,52 @@
+import { request } from 'node:http';
+
+export interface RestTarget { parseUrl: string; appId: string; masterKey: string }
+
+export interface RestResult<T = any> { status: number; body: T }
+
+export interface CallOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  session?: string;
+  master?: boolean;
+  /** Local address to send from: rate limits exempt 127.0.0.1 itself. */
+  from?: string;
+}
+
+/** A plain REST call to the Parse API, as any client could make it. */
+export function call<T = any>(target: RestTarget, path: string, options: CallOptions = {}): Promise<RestResult<T>> {
+  const url = new URL(target.parseUrl + path);
+  const data = options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body));
+  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId };
+  if (data) { headers['Content-Type'] = 'application/json'; headers['Content-Length'] = String(data.length); }
+  if (options.session) headers['X-Parse-Session-Token'] = options.session;
+  if (options.master) headers['X-Parse-Master-Key'] = target.masterKey;
+  return new Promise((resolve, reject) => {
+    const req = request({
+      host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method: options.method ?? 'GET', headers,
+      localAddress: options.from,
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: unknown = text;
+        try { body = JSON.parse(text); } catch { /* not JSON */ }
+        resolve({ status: res.statusCode ?? 0, body: body as T });
+      });
+    });
+    req.on('error', reject);
+    if (data) req.write(data);
+    req.end();
+  });
+}
+
+/** The query string of a REST find. */
+export function where(w: object, extra: Record<string, string | number> = {}): string {
+  const params = new URLSearchParams({ where: JSON.stringify(w) });
+  for (const [k, v] of Object.entries(extra)) params.set(k, String(v));
+  return '?' + params.toString();
+}
+
+export const fn = (target: RestTarget, name: string, params: object, options: CallOptions = {}) =>
+  call(target, `/functions/${name}`, { ...options, method: 'POST', body: params });
