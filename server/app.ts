@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import express from 'express';
 import pg from 'pg';
 import { ParseServer } from 'parse-server';
@@ -86,7 +87,12 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     allowExpiredAuthDataToken: false,
     expireInactiveSessions: true,
     sessionLength: 60 * 60 * 24 * 365,
-    passwordPolicy: { resetTokenValidityDuration: 60 * 60 * 2, resetTokenReuseIfValid: true },
+    passwordPolicy: {
+      resetTokenValidityDuration: 60 * 60 * 2,
+      resetTokenReuseIfValid: true,
+      validatorPattern: /^[\s\S]{4,}$/,
+      validationError: '비밀번호는 최소 4자리 이상입력하세요',
+    },
     accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
     rateLimit: rateLimits(),
     trustProxy: settings.trustProxy,
@@ -100,7 +106,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     },
     logLevel: settings.logLevel,
     silent: settings.logLevel === 'error',
-    pages: { encodePageParamHeaders: true },
+    pages: { encodePageParamHeaders: true, pagesPath: fileURLToPath(new URL('./pages', import.meta.url)) },
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     requestComplexity: {
       includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10,
