@@ -94,7 +94,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       validationError: '비밀번호는 최소 4자리 이상입력하세요',
     },
     accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
-    rateLimit: rateLimits(),
+    rateLimit: rateLimits(settings.rateLimitRedisUrl),
     trustProxy: settings.trustProxy,
     schema: {
       definitions: CLASSES as never,

@@ -2,9 +2,10 @@
 // from 127.0.0.1 itself (the server's own calls) are exempt, as Parse does by default.
 const MINUTE = 60_000;
 
-export function rateLimits() {
+export function rateLimits(redisUrl?: string) {
   const limit = (requestPath: string, requestCount: number, requestTimeWindow: number, errorResponseMessage: string, requestMethods?: string[]) => ({
     requestPath, requestCount, requestTimeWindow, errorResponseMessage, zone: 'ip', includeMasterKey: false,
+    ...(redisUrl ? { redisUrl } : {}),
     ...(requestMethods ? { requestMethods } : {}),
   });
   return [

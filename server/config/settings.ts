@@ -20,6 +20,7 @@ export interface Settings {
   masterKey: string;
   masterKeyIps: string[];
   trustProxy: boolean;
+  rateLimitRedisUrl?: string;
   dashboard: { user: string; passwordHash: string; generatedPassword: string | null };
   codeSecret: string;
   seed: boolean;
@@ -162,6 +163,7 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
     masterKey,
     masterKeyIps: list(env.PARSE_MASTER_KEY_IPS, ['127.0.0.1', '::1']),
     trustProxy: bool(env.TRUST_PROXY, false),
+    rateLimitRedisUrl: env.RATE_LIMIT_REDIS_URL?.trim() || undefined,
     dashboard: { user: env.DASHBOARD_USER?.trim() || 'admin', passwordHash, generatedPassword },
     codeSecret,
     seed: bool(env.SEED, !databaseUri),

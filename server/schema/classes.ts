@@ -126,7 +126,8 @@ export const CLASSES: ClassDefinition[] = [
     // The operator's stores that user records may point at.
     className: 'Store',
     fields: { name: S },
-    classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody },
+    // Readable when signed in: the app includes a user's store pointers when it refreshes the user.
+    classLevelPermissions: { find: signedIn, count: nobody, get: signedIn, create: nobody, update: nobody, delete: nobody, addField: nobody },
   },
   {
     // Server-side record of one text-message verification; never visible to clients.

@@ -1,0 +1,82 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import bcrypt from 'bcryptjs';
+import { loadSettings } from '../../server/config/settings.ts';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tadpoly-settings-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+const production = {
+  NODE_ENV: 'production',
+  PARSE_MASTER_KEY: 'k'.repeat(32),
+  CODE_SECRET: 's'.repeat(32),
+  DASHBOARD_PASSWORD_HASH: bcrypt.hashSync('operator-password', 4),
+  DATABASE_URI: 'postgres://u:p@db:5432/tadpoly',
+  PUBLIC_URL: 'https://api.example.kr',
+  APP_DOWNLOAD_URL: 'https://example.kr/app',
+  SMS_PROVIDER: 'popbill', POPBILL_LINK_ID: 'L', POPBILL_SECRET_KEY: 'S', POPBILL_CORP_NUM: '1234567890', POPBILL_SENDER: '0212345678',
+  PUSH_PROVIDER: 'onesignal', ONESIGNAL_APP_ID: 'a', ONESIGNAL_REST_API_KEY: 'r',
+  MAIL_PROVIDER: 'smtp', SMTP_URL: 'smtp://mail:25',
+};
+
+describe('settings in development', () => {
+  it('generates the secrets once into the data folder and keeps them', () => {
+    const dir = tempDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    expect(first.dashboard.generatedPassword).toMatch(/.{8,}/);
+    expect(bcrypt.compareSync(first.dashboard.generatedPassword!, first.dashboard.passwordHash)).toBe(true);
+    const again = loadSettings({ DATA_DIR: dir });
+    expect(again.masterKey).toBe(first.masterKey);
+    expect(again.dashboard.generatedPassword).toBeNull();
+    const stored = readFileSync(join(dir, 'secrets.json'), 'utf8');
+    expect(stored).not.toContain(first.dashboard.generatedPassword!);
+    expect(statSync(join(dir, 'secrets.json')).mode & 0o077).toBe(0);
+  });
+
+  it('uses the local doubles and the defaults', () => {
+    const s = loadSettings({ DATA_DIR: tempDir() });
+    expect([s.port, s.appId, s.sms.provider, s.push.provider, s.mail.provider, s.files.provider]).toEqual([3360, 'tadpoly', 'double', 'double', 'double', 'fs']);
+  });
+});
+
+describe('settings in production', () => {
+  it('starts with every required setting', () => {
+    const s = loadSettings({ ...production, DATA_DIR: tempDir() });
+    expect(s.production).toBe(true);
+    expect(s.seed).toBe(false);
+  });
+
+  it.each([
+    ['PARSE_MASTER_KEY', /PARSE_MASTER_KEY/],
+    ['CODE_SECRET', /CODE_SECRET/],
+    ['DASHBOARD_PASSWORD_HASH', /DASHBOARD_PASSWORD_HASH/],
+    ['DATABASE_URI', /DATABASE_URI/],
+    ['POPBILL_SECRET_KEY', /POPBILL_SECRET_KEY/],
+    ['ONESIGNAL_REST_API_KEY', /ONESIGNAL_REST_API_KEY/],
+    ['SMTP_URL', /SMTP_URL/],
+  ])('refuses to start without %s and names it', (name, message) => {
+    const env: Record<string, string> = { ...production, DATA_DIR: tempDir() };
+    delete env[name];
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    ['SMS_PROVIDER', 'double'], ['PUSH_PROVIDER', 'double'], ['MAIL_PROVIDER', 'double'],
+  ])('refuses the local double %s=%s', (name, value) => {
+    expect(() => loadSettings({ ...production, DATA_DIR: tempDir(), [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    ['a short master key', { PARSE_MASTER_KEY: 'short' }, /PARSE_MASTER_KEY/],
+    ['a plain-text dashboard password', { DASHBOARD_PASSWORD_HASH: 'secret' }, /bcrypt/],
+  ])('refuses %s', (_label, change, message) => {
+    expect(() => loadSettings({ ...production, DATA_DIR: tempDir(), ...change })).toThrow(message);
+  });
+});
