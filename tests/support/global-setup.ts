@@ -8,6 +8,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('backend', {
     parseUrl: backend.parseUrl, url: backend.url, appId: backend.appId, masterKey: backend.masterKey,
     dataDir: backend.dataDir, databaseUri: backend.databaseUri,
+    dashboardPassword: backend.settings.dashboard.generatedPassword ?? '',
   });
 }
 
@@ -17,6 +18,6 @@ export async function teardown(): Promise<void> {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    backend: { parseUrl: string; url: string; appId: string; masterKey: string; dataDir: string; databaseUri: string };
+    backend: { parseUrl: string; url: string; appId: string; masterKey: string; dataDir: string; databaseUri: string; dashboardPassword: string };
   }
 }
