@@ -105,6 +105,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       recreateModifiedFields: false,
     },
     logLevel: settings.logLevel,
+    logsFolder: join(settings.dataDir, 'logs'),
     silent: settings.logLevel === 'error',
     pages: { encodePageParamHeaders: true, pagesPath: fileURLToPath(new URL('./pages', import.meta.url)) },
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
