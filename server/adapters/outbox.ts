@@ -18,6 +18,11 @@ export class Outbox {
     appendFileSync(file, JSON.stringify({ at: new Date().toISOString(), ...entry }) + '\n', { mode: 0o600 });
   }
 
+  /** True while the file <outbox>/<name> exists: a switch for the doubles' failure modes. */
+  flag(name: string): boolean {
+    return existsSync(join(this.dir, name));
+  }
+
   read<T = Record<string, unknown>>(channel: string): T[] {
     const file = this.file(channel);
     if (!existsSync(file)) return [];

@@ -10,10 +10,8 @@ import { SmsCreditError, type SmsSender } from './sms.ts';
 export class SmsDouble implements SmsSender {
   constructor(private readonly outbox: Outbox, private readonly print: (line: string) => void = console.log) {}
 
-  noCredit = false;
-
   async send(to: string, text: string): Promise<void> {
-    if (this.noCredit) throw new SmsCreditError('잔여 포인트가 부족합니다.');
+    if (this.outbox.flag('sms-no-credit')) throw new SmsCreditError('잔여 포인트가 부족합니다.');
     this.outbox.write('sms', { to, text });
     this.print(`[sms double] to ${to}: ${text}`);
   }
