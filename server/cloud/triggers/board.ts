@@ -23,9 +23,10 @@ function checkPostFields(board: Parse.Object): void {
 }
 
 function applyOperatorDefaults(board: Parse.Object): void {
-  if (board.get('isOpen') === undefined) board.set('isOpen', false);
+  if (board.get('isOpen') === undefined && !board.existed()) board.set('isOpen', false);
   if (board.get('isTop') === undefined) board.set('isTop', false);
   if (board.get('seq') === undefined) board.set('seq', 0);
+  if (board.existed()) return;
   for (const counter of [...TAP_COUNTERS, ...SERVER_COUNTERS]) {
     if (board.get(counter) === undefined) board.set(counter, 0);
   }
@@ -34,7 +35,8 @@ function applyOperatorDefaults(board: Parse.Object): void {
 Parse.Cloud.beforeSave('Board', async (req) => {
   const board = req.object;
   if (req.master) {
-    if (!board.existed()) applyOperatorDefaults(board);
+    // Unset sort keys would sort first under a descending order: keep them set.
+    applyOperatorDefaults(board);
     return;
   }
   for (const key of SERVER_COUNTERS) if (board.dirty(key)) ignoreChange(board, key);
