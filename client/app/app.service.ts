@@ -1,0 +1,59 @@
+import { inject, Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Config } from '../config/config';
+import { Ga4Analytics, MemoryAnalytics } from './analytics';
+import { AppCache } from './cache';
+import { AppCtrl } from './ctrl';
+import { AppNative } from './native';
+import { AppParse } from './parse';
+import { AppRest } from './rest';
+import { ScreenViews } from './screen-views';
+import { AppServiceOps } from './service';
+import { AppUser } from './user';
+import { AppUtil } from './util';
+
+/** The shared application service, created once before the root component. */
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  readonly ctrl: AppCtrl;
+  readonly parse: AppParse;
+  readonly rest: AppRest;
+  readonly user: AppUser;
+  readonly util: AppUtil;
+  readonly cache: AppCache;
+  readonly service: AppServiceOps;
+  readonly native: AppNative;
+  readonly isIOS: boolean;
+  readonly isDev: boolean;
+
+  constructor() {
+    const views = inject(ScreenViews);
+    this.ctrl = new AppCtrl(inject(AlertController), inject(LoadingController), inject(ModalController), (name) =>
+      views.report(name),
+    );
+    this.parse = new AppParse((message) => this.ctrl.alertSingle(message));
+    this.parse.onSessionExpired = () => this.initAndUpdateApp();
+    this.rest = new AppRest(Config);
+    this.util = new AppUtil();
+    this.user = new AppUser(this.parse, () => this.native.oneSignalLogin());
+    this.cache = new AppCache(this.parse);
+    this.service = new AppServiceOps(this.parse);
+    const analytics = Config.PRODUCTION && Config.GOOGLE_ANALYTICS_ID ? new Ga4Analytics() : new MemoryAnalytics();
+    this.native = new AppNative(Config, analytics, this.util, () => this.user, Capacitor.isNativePlatform());
+
+    void this.parse.init();
+    this.isIOS = Capacitor.getPlatform() === 'ios';
+    this.isDev = !Capacitor.isNativePlatform();
+
+    if (!Config.PRODUCTION) void this.ctrl.alert('테스트 서버로 접속되었습니다.');
+  }
+
+  /** Reloads the settings record and, without waiting for it, refreshes the signed-in user. */
+  initAndUpdateApp(): void {
+    this.parse.loadAppSetting('APPSETTING').catch(() => undefined);
+    this.user.updateUser();
+  }
+}

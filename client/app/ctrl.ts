@@ -1,0 +1,127 @@
+import type { Type } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { LoadingHandle } from './page-data';
+import { findScreen } from './screens';
+
+/** A screen given by its registry name or as the screen class itself. */
+export type ScreenRef = string | Type<unknown>;
+
+/** Texts may hold `<br>`; the sub-title line is plain text, so it breaks on newlines instead. */
+const asLines = (text: string) => String(text ?? '').replace(/<br\s*\/?>/gi, '\n');
+
+/** `AppService.ctrl`: the app's dialogs, loading indicator and modal screens. */
+export class AppCtrl {
+  private lastSingle?: HTMLIonAlertElement;
+  private singleChain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly alerts: AlertController,
+    private readonly loadings: LoadingController,
+    private readonly modals: ModalController,
+    /** Told of every modal screen opened by name, for the screen-view tracking. */
+    private readonly onScreen: (name: string) => void = () => {},
+  ) {}
+
+  async alert(message: string, buttonText?: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '알림',
+      subHeader: asLines(message),
+      buttons: [buttonText || '확인'],
+    });
+    await alert.present();
+  }
+
+  /** Completes when the button is pressed (not on a backdrop tap). */
+  alertForm(title: string, message: string, text?: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      void this.alerts
+        .create({ header: title, message, buttons: [{ text: text || '확인', handler: () => resolve() }] })
+        .then((a) => a.present());
+    });
+  }
+
+  /** Shows the no-button first, then the yes-button; completes on yes, fails on no. */
+  confirm(title: string, message: string, yes?: string, no?: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      void this.alerts
+        .create({
+          header: title || undefined,
+          message,
+          buttons: [
+            { text: no || '아니오', role: 'cancel', handler: () => reject(new Error('cancelled')) },
+            { text: yes || '예', handler: () => resolve() },
+          ],
+        })
+        .then((a) => a.present());
+    });
+  }
+
+  /** `confirm` with the no-text before the yes-text. */
+  confirmForm(title: string, message: string, no?: string, yes?: string): Promise<void> {
+    return this.confirm(title, message, yes, no);
+  }
+
+  /** At most one such alert stands on screen: a new one replaces the last. */
+  alertSingle(message: string, buttonText?: string): Promise<void> {
+    this.singleChain = this.singleChain.then(async () => {
+      if (this.lastSingle) await this.lastSingle.dismiss().catch(() => false);
+      const alert = await this.alerts.create({
+        header: '알림',
+        subHeader: asLines(message),
+        buttons: [buttonText || '확인'],
+      });
+      this.lastSingle = alert;
+      await alert.present();
+    });
+    return this.singleChain.then(() => undefined);
+  }
+
+  /** Shows the indicator at once; the handle can be dismissed before it has finished appearing. */
+  loading(message?: string): LoadingHandle & { ready: Promise<HTMLIonLoadingElement> } {
+    const ready = this.loadings.create({ message: message || '로딩중..', spinner: 'crescent' }).then(async (l) => {
+      await l.present();
+      return l;
+    });
+    return {
+      ready,
+      dismiss: () => ready.then((l) => l.dismiss()).catch(() => false),
+    };
+  }
+
+  async openModal(page: ScreenRef, pageObject: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.create({ component: await this.resolve(page), componentProps: pageObject });
+    await modal.present();
+    return modal;
+  }
+
+  /** A modal card over a shown backdrop that a tap beside it does not close, without the entrance transition. */
+  async openInlineNoAnimationModal(
+    page: ScreenRef,
+    pageObject: Record<string, unknown> = {},
+    addClass = '',
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.create({
+      component: await this.resolve(page),
+      componentProps: pageObject,
+      cssClass: addClass,
+      showBackdrop: true,
+      backdropDismiss: false,
+      animated: false,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  private async resolve(page: ScreenRef): Promise<Type<unknown>> {
+    if (typeof page !== 'string') {
+      this.onScreen(page.name);
+      return page;
+    }
+    const entry = findScreen(page);
+    if (!entry) throw new Error(`unknown screen ${page}`);
+    this.onScreen(entry.name);
+    return entry.load();
+  }
+}

@@ -1,0 +1,55 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { screenPath } from './screens';
+
+export type NavParamsRecord = Record<string, any>;
+
+/**
+ * The app's navigation: root replacement and push on the router outlet. Every
+ * screen has an address; the parameter record travels with the navigation.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNav {
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+
+  private pathOf(name: string, params: NavParamsRecord): string {
+    const id = params['data']?.objectId ?? params['id'];
+    return screenPath(name, id);
+  }
+
+  /** The root screen that is shown now, when it can start over in place. */
+  private root?: { path: string; screen: { restart(): void } };
+
+  /** Root screens tell which they are each time they are shown. */
+  rootShown(path: string, screen: { restart(): void }): void {
+    this.root = { path, screen };
+  }
+
+  /**
+   * Replaces the root of the navigation with a new instance of the screen; the
+   * stack below is dropped. The router keeps the instance of an address that
+   * is shown already, so that one starts over in place instead.
+   */
+  async setRoot(name: string, params: NavParamsRecord = {}): Promise<boolean> {
+    const path = this.pathOf(name, params);
+    const here = this.router.url.split(/[?#]/)[0] || '/';
+    const done = await this.navCtrl.navigateRoot(path, { state: params, animated: false });
+    if (here === path && this.root?.path === path) this.root.screen.restart();
+    return done;
+  }
+
+  push(name: string, params: NavParamsRecord = {}): Promise<boolean> {
+    return this.navCtrl.navigateForward(this.pathOf(name, params), { state: params });
+  }
+
+  pop(): Promise<boolean> {
+    return this.navCtrl.pop();
+  }
+
+  /** The parameters handed to the screen that is being created now. */
+  params(): NavParamsRecord {
+    return (this.router.currentNavigation()?.extras.state as NavParamsRecord | undefined) ?? {};
+  }
+}

@@ -1,0 +1,82 @@
+import type { Type } from '@angular/core';
+
+/** One screen of the app: its name, the address segment that names it in a browser and its loader. */
+export interface ScreenEntry {
+  name: string;
+  /** Address path, without the leading slash; `:id` marks the item id. */
+  segment: string;
+  /** Title shown while the screen is still a placeholder. */
+  title?: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+const pending = () => import('../pages/pending/pending.page').then((m) => m.PendingPage);
+
+/** Screens known to the app directly. */
+export const DIRECT_SCREENS: ScreenEntry[] = [
+  { name: 'HomePage', segment: '', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { name: 'OnlinePage', segment: 'online', load: () => import('../pages/online/online.page').then((m) => m.OnlinePage) },
+  { name: 'ChehomePage', segment: 'chehome', load: () => import('../pages/chehome/chehome.page').then((m) => m.ChehomePage) },
+  { name: 'GiftPage', segment: 'gift', load: () => import('../pages/gift/gift.page').then((m) => m.GiftPage) },
+  { name: 'VideoPage', segment: 'video', load: () => import('../pages/video/video.page').then((m) => m.VideoPage) },
+  { name: 'EventPage', segment: 'event', load: () => import('../pages/event/event.page').then((m) => m.EventPage) },
+  {
+    name: 'ExhibitionPage',
+    segment: 'exhibition',
+    load: () => import('../pages/exhibition/exhibition.page').then((m) => m.ExhibitionPage),
+  },
+  {
+    name: 'CommunityPage',
+    segment: 'community',
+    load: () => import('../pages/community/community.page').then((m) => m.CommunityPage),
+  },
+  {
+    name: 'FacilityPage',
+    segment: 'facility',
+    load: () => import('../pages/facility/facility.page').then((m) => m.FacilityPage),
+  },
+  { name: 'ViewPage', segment: 'view/:id', load: () => import('../pages/view/view.page').then((m) => m.ViewPage) },
+  {
+    name: 'AlertPopupPage',
+    segment: 'alert-popup',
+    load: () => import('../pages/alert-popup/alert-popup.page').then((m) => m.AlertPopupPage),
+  },
+  { name: 'InstallPage', segment: 'install', title: '앱 설치', load: pending },
+];
+
+/** Screens opened by name; each is loaded on first use. */
+export const NAMED_SCREENS: ScreenEntry[] = [
+  { name: 'ApplyPage', segment: 'apply', title: '신청하기', load: pending },
+  { name: 'ChangepwPage', segment: 'changepw', title: '비밀번호 변경', load: pending },
+  { name: 'CommentFormPage', segment: 'comment-form', title: '댓글달기', load: pending },
+  { name: 'FindpwPage', segment: 'findpw', title: '비밀번호 찾기', load: pending },
+  { name: 'LoginPage', segment: 'login', title: '로그인', load: pending },
+  { name: 'MyBoardPage', segment: 'my-board', title: '나의 게시글', load: pending },
+  { name: 'MyCommentPage', segment: 'my-comment', title: '나의 댓글', load: pending },
+  { name: 'MyLikePage', segment: 'my-like', title: '나의 좋아요', load: pending },
+  { name: 'NoticeViewPage', segment: 'notice-view', title: '공지사항', load: pending },
+  { name: 'NoticePage', segment: 'notice', title: '공지사항', load: pending },
+  { name: 'PolicyMarketingPage', segment: 'policy-marketing', title: '개인정보 제3자 제공약관', load: pending },
+  { name: 'PolicyPrivacyPage', segment: 'policy-privacy', title: '개인정보수집 및 이용약관', load: pending },
+  { name: 'PolicyUsePage', segment: 'policy-use', title: '서비스 이용약관', load: pending },
+  { name: 'PostcodePage', segment: 'postcode', title: '주소검색', load: pending },
+  { name: 'ProfileFormPage', segment: 'profile-form', title: '프로필 설정', load: pending },
+  { name: 'QnaViewPage', segment: 'qna-view', title: '문의하기', load: pending },
+  { name: 'QnaPage', segment: 'qna', title: '문의하기', load: pending },
+  { name: 'RegistPage', segment: 'regist', title: '회원가입', load: pending },
+  { name: 'SearchPage', segment: 'search', title: '검색', load: pending },
+  { name: 'SettingPage', segment: 'setting', title: '앱 설정', load: pending },
+  { name: 'ShowMapPage', segment: 'show-map', title: '지도', load: pending },
+  { name: 'WriteFormPage', segment: 'write-form', title: '글쓰기', load: pending },
+];
+
+export function findScreen(name: string): ScreenEntry | undefined {
+  return DIRECT_SCREENS.find((s) => s.name === name) ?? NAMED_SCREENS.find((s) => s.name === name);
+}
+
+/** The address of a screen, with `:id` filled in. */
+export function screenPath(name: string, id?: string): string {
+  const entry = findScreen(name);
+  if (!entry) throw new Error(`unknown screen ${name}`);
+  return '/' + entry.segment.replace(':id', encodeURIComponent(id ?? ''));
+}

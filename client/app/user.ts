@@ -1,0 +1,85 @@
+import type { AppParse, ParseObject } from './parse';
+
+const UNKNOWN = '알수없음';
+
+/**
+ * `AppService.user`: who is signed in. Every getter reads the device's record
+ * of the signed-in user at the time of the call.
+ */
+export class AppUser {
+  constructor(
+    private readonly parse: AppParse,
+    /** Sends the push tags from the fresh values (1000 ms after a refresh). */
+    private readonly oneSignalLogin: () => unknown = () => {},
+  ) {}
+
+  getCurrentUser(): ParseObject | undefined {
+    this.parse.revision();
+    return this.parse.loaded?.User.current() ?? undefined;
+  }
+
+  isLogin(): boolean {
+    return !!this.getCurrentUser();
+  }
+
+  private field<T>(name: string, signedOut: T): T {
+    const user = this.getCurrentUser();
+    return user ? (user.get(name) as T) : signedOut;
+  }
+
+  getUserId(): string {
+    return this.getCurrentUser()?.id ?? UNKNOWN;
+  }
+  getUsername(): string {
+    return this.field('username', UNKNOWN);
+  }
+  getEmail(): string {
+    return this.field('email', UNKNOWN);
+  }
+  getName(): string {
+    return this.field('name', UNKNOWN);
+  }
+  getNickname(): string {
+    return this.field('nickname', UNKNOWN);
+  }
+  getPhone(): string {
+    return this.field('phone', UNKNOWN);
+  }
+  getSex(): string {
+    return this.field('sex', '');
+  }
+  getBirthday(): string {
+    return this.field('birthday', '');
+  }
+  getPostcode(): string {
+    return this.field('postcode', '');
+  }
+  getAddress(): string {
+    return this.field('address', '');
+  }
+  getAddressDetail(): string {
+    return this.field('addressDetail', '');
+  }
+  getIsPush(): boolean {
+    return this.field('isPush', false);
+  }
+  getUserType(): string {
+    return this.field('userType', 'user');
+  }
+
+  /** Refreshes the signed-in user's record from the backend; does nothing when nobody is signed in. */
+  updateUser(): void {
+    void this.parse.sdk().then(async (Parse) => {
+      const current = Parse.User.current();
+      if (!current) return;
+      try {
+        // Fetching the current user in place also rewrites the device's record of it.
+        await current.fetchWithInclude(['store', 'adminStore']);
+        this.parse.touch();
+        setTimeout(() => this.oneSignalLogin(), 1000);
+      } catch (error) {
+        this.parse.errorHandler(error);
+      }
+    });
+  }
+}
