@@ -1,0 +1,28 @@
+import { Component, computed, inject, input } from '@angular/core';
+import { AppNav } from '../../app/nav';
+import type { BoardRecord } from '../../app/records';
+import { SmTypePipe } from '../../pipes/sm-type.pipe';
+import { badgeColor, cellLines, formatCount, STATE_CATEGORIES } from './cell-lines';
+
+/** One item of a list: image with category badge, texts, counters and state. */
+@Component({
+  selector: 'common-item',
+  imports: [SmTypePipe],
+  templateUrl: './common-item.component.html',
+  styleUrl: './common-item.component.css',
+})
+export class CommonItemComponent {
+  private readonly nav = inject(AppNav);
+
+  readonly data = input.required<BoardRecord>();
+
+  readonly hasImageBox = computed(() => !!this.data().mainImg || this.data().category !== 'community');
+  readonly badge = computed(() => badgeColor(this.data().category));
+  readonly lines = computed(() => cellLines(this.data()));
+  readonly showState = computed(() => STATE_CATEGORIES.has(this.data().category ?? ''));
+  readonly count = formatCount;
+
+  goDetail(): void {
+    void this.nav.push('ViewPage', { data: this.data() });
+  }
+}

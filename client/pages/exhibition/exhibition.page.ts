@@ -1,0 +1,21 @@
+import { Component } from '@angular/core';
+import { CategoryListPage } from '../../app/category-list';
+import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+
+@Component({
+  selector: 'page-exhibition',
+  imports: [ListFrameComponent],
+  templateUrl: './exhibition.page.html',
+})
+export class ExhibitionPage extends CategoryListPage {
+  constructor() {
+    super({
+      screen: 'ExhibitionPage',
+      category: 'exhibition',
+      size: 30,
+      order: 'A',
+      regionSetting: 'region',
+      emptyState: true,
+    });
+  }
+}

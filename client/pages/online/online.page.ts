@@ -1,0 +1,25 @@
+import { Component } from '@angular/core';
+import { CategoryListPage } from '../../app/category-list';
+import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+
+@Component({
+  selector: 'page-online',
+  imports: [ListFrameComponent],
+  templateUrl: './online.page.html',
+})
+export class OnlinePage extends CategoryListPage {
+  constructor() {
+    super({
+      screen: 'OnlinePage',
+      category: 'online',
+      size: 100,
+      order: 'A',
+      // The chosen media filters the `region` field.
+      regionSetting: 'media',
+      monthTabs: true,
+      loadBanners: true,
+      popupCheck: true,
+      emptyState: true,
+    });
+  }
+}
