@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests of the app's logic under client/, in jsdom, with no network.
+export default defineConfig({
+  define: {
+    TADPOLY_RELEASE: 'false',
+    TADPOLY_API_ENDPOINT: "''",
+    TADPOLY_SHARE_LINK_URL: "''",
+    TADPOLY_ONESIGNAL_ID: "''",
+    TADPOLY_GCM_SENDER_ID: "''",
+    TADPOLY_GOOGLE_ANALYTICS_ID: "''",
+    TADPOLY_JUSO_API_ENDPOINT: "''",
+    TADPOLY_JUSO_CONFIRM_KEY: "''",
+  },
+  test: {
+    name: 'client',
+    include: ['client/**/*.test.ts'],
+    environment: 'jsdom',
+  },
+});
