@@ -9,6 +9,8 @@ export const MAX_WRONG_TRIES = 5;
 export const VERIFIED_VALID_MS = 30 * 60_000;
 export const MAX_CODES_PER_HOUR = 5;
 export const MIN_CODE_INTERVAL_MS = 30_000;
+/** First key of the advisory locks that keep the texts to one number in order. */
+const NUMBER_LOCK = 7401;
 
 function hash(phone: string, code: string): string {
   return createHmac('sha256', cloud().settings.codeSecret).update(`${phone}:${code}`).digest('hex');
@@ -29,25 +31,49 @@ export async function checkSendLimits(purpose: string, phone: string, perHour: n
   }
 }
 
-/** Makes a new 6-digit code for the number; earlier pending codes become void. */
-export async function issueCode(phone: string, clientIp: string): Promise<{ code: string; record: Parse.Object }> {
-  await checkSendLimits('code', phone, MAX_CODES_PER_HOUR);
-  const pending = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
-    .doesNotExist('verifiedAt').greaterThan('expiresAt', new Date()).find(master);
-  for (const p of pending) p.set('expiresAt', new Date());
-  if (pending.length) await Parse.Object.saveAll(pending, master);
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const record = new Parse.Object('PhoneVerification');
-  record.set({ purpose: 'code', phone, codeHash: hash(phone, code), expiresAt: new Date(Date.now() + CODE_LIFETIME_MS), tries: 0, clientIp });
-  await record.save(null, master);
-  return { code, record };
+/**
+ * Runs `work` while no other request of this server, or of another one on the
+ * same database, works on texts to the same number, so that the per-number
+ * limits hold when requests arrive at once.
+ */
+async function withNumberLock<T>(phone: string, work: () => Promise<T>): Promise<T> {
+  const client = await cloud().sql.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1, hashtext($2))', [NUMBER_LOCK, phone]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1, hashtext($2))', [NUMBER_LOCK, phone]);
+    }
+  } finally {
+    client.release();
+  }
 }
 
-/** Records a text that is not a code (the download link), for the per-number limits. */
-export async function recordText(purpose: string, phone: string, clientIp: string): Promise<void> {
-  const record = new Parse.Object('PhoneVerification');
-  record.set({ purpose, phone, clientIp, expiresAt: new Date() });
-  await record.save(null, master);
+/** Makes a new 6-digit code for the number; earlier pending codes become void. */
+export async function issueCode(phone: string, clientIp: string): Promise<{ code: string; record: Parse.Object }> {
+  return withNumberLock(phone, async () => {
+    await checkSendLimits('code', phone, MAX_CODES_PER_HOUR);
+    const pending = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
+      .doesNotExist('verifiedAt').greaterThan('expiresAt', new Date()).find(master);
+    for (const p of pending) p.set('expiresAt', new Date());
+    if (pending.length) await Parse.Object.saveAll(pending, master);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const record = new Parse.Object('PhoneVerification');
+    record.set({ purpose: 'code', phone, codeHash: hash(phone, code), expiresAt: new Date(Date.now() + CODE_LIFETIME_MS), tries: 0, clientIp });
+    await record.save(null, master);
+    return { code, record };
+  });
+}
+
+/** Checks the per-number limits of a text that is not a code (the download link) and records it. */
+export async function recordText(purpose: string, phone: string, perHour: number, clientIp: string): Promise<void> {
+  await withNumberLock(phone, async () => {
+    await checkSendLimits(purpose, phone, perHour);
+    const record = new Parse.Object('PhoneVerification');
+    record.set({ purpose, phone, clientIp, expiresAt: new Date() });
+    await record.save(null, master);
+  });
 }
 
 /**
@@ -60,21 +86,28 @@ export async function verifyCode(phone: string, typed: string): Promise<void> {
   if (!record || record.get('expiresAt').getTime() <= Date.now()) {
     refuse(Codes.validation, '인증유효시간이 초과되었습니다. 인증번호를 다시 요청해주세요.');
   }
-  if ((record.get('tries') ?? 0) >= MAX_WRONG_TRIES) {
-    refuse(Codes.validation, '인증번호 입력 횟수를 초과하였습니다. 인증번호를 다시 요청해주세요.');
-  }
+  // Each try is counted before the code is compared, in one statement, so that
+  // tries sent at once cannot get past the limit.
+  const { rows } = await cloud().sql.query<{ tries: number }>(
+    `UPDATE "PhoneVerification" SET "tries" = coalesce("tries", 0) + 1, "updatedAt" = now()
+      WHERE "objectId" = $1 AND coalesce("tries", 0) < $2 AND "verifiedAt" IS NULL AND "expiresAt" > now()
+      RETURNING "tries"`,
+    [record.id, MAX_WRONG_TRIES],
+  );
+  if (!rows.length) refuse(Codes.validation, '인증번호 입력 횟수를 초과하였습니다. 인증번호를 다시 요청해주세요.');
   const digits = typed.replace(/\D/g, '').padStart(6, '0');
   const good = Buffer.from(hash(phone, digits), 'hex');
   const stored = Buffer.from(String(record.get('codeHash')), 'hex');
   if (digits.length !== 6 || good.length !== stored.length || !timingSafeEqual(good, stored)) {
-    record.increment('tries', 1);
-    const tries = (record.get('tries') as number);
-    if (tries >= MAX_WRONG_TRIES) record.set('expiresAt', new Date());
-    await record.save(null, master);
+    if (rows[0].tries >= MAX_WRONG_TRIES) {
+      await cloud().sql.query(`UPDATE "PhoneVerification" SET "expiresAt" = now(), "updatedAt" = now() WHERE "objectId" = $1`, [record.id]);
+    }
     refuse(Codes.validation, '인증번호가 일치하지 않습니다.');
   }
-  record.set('verifiedAt', new Date());
-  await record.save(null, master);
+  await cloud().sql.query(
+    `UPDATE "PhoneVerification" SET "verifiedAt" = coalesce("verifiedAt", now()), "updatedAt" = now() WHERE "objectId" = $1`,
+    [record.id],
+  );
 }
 
 /** The verification that lets this number be stored on an account, if any. */

@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import { cloud } from '../context.ts';
 import { Codes, refuse } from '../errors.ts';
 import { mobilePhone, text } from '../params.ts';
-import { checkSendLimits, issueCode, recordText, verifyCode, CODE_LIFETIME_MS } from '../phone-verification.ts';
+import { issueCode, recordText, verifyCode, CODE_LIFETIME_MS } from '../phone-verification.ts';
 import { SmsCreditError } from '../../adapters/sms/sms.ts';
 import { notifyOperator } from '../notify-operator.ts';
 
@@ -44,8 +44,7 @@ Parse.Cloud.define('verifySmsCode', async (req) => {
 /** Sends the app's download link by text message. */
 Parse.Cloud.define('smsAppLink', async (req) => {
   const phone = mobilePhone(req.params);
-  await checkSendLimits('applink', phone, 3);
-  await recordText('applink', phone, req.ip);
+  await recordText('applink', phone, 3, req.ip);
   await sendText(phone, `[${cloud().settings.appName}] 앱 다운로드: ${cloud().settings.appDownloadUrl}`);
   return { sent: true };
 });

@@ -1,0 +1,106 @@
+// Small helpers shared by the backend tests: pointers, the outboxes of the
+// local doubles, direct SQL and the shape of a refusal.
+import { existsSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import pg from 'pg';
+import { expect } from 'vitest';
+import type { RestResult, RestTarget } from '../support/rest.ts';
+
+export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+
+export const date = (iso: string | Date) => ({ __type: 'Date', iso: typeof iso === 'string' ? iso : iso.toISOString() });
+
+export function outbox<T = Record<string, unknown>>(dataDir: string, channel: 'push' | 'mail' | 'sms'): T[] {
+  const file = join(dataDir, 'outbox', `${channel}.jsonl`);
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as T);
+}
+
+export interface PushEntry { heading?: string; content?: string; filters?: Array<Record<string, string>>; data?: Record<string, string> }
+
+/** The tag values a push was addressed to (OneSignal tag filters). */
+export const pushTargets = (p: PushEntry, key: string) =>
+  (p.filters ?? []).filter((f) => f.field === 'tag' && f.key === key).map((f) => f.value);
+
+/**
+ * Waits until the outbox holds an entry that `match` accepts. afterSave
+ * triggers run after the response, so the entry may land a moment later.
+ */
+export async function waitForEntry<T>(read: () => T[], match: (entry: T) => boolean, rounds = 50): Promise<T | undefined> {
+  for (let i = 0; i < rounds; i++) {
+    const found = read().find(match);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return undefined;
+}
+
+/** Gives afterSave triggers the time to write, then returns what matched. */
+export async function settledEntries<T>(read: () => T[], match: (entry: T) => boolean): Promise<T[]> {
+  await new Promise((r) => setTimeout(r, 400));
+  return read().filter(match);
+}
+
+let pool: pg.Pool | undefined;
+
+export function sql(databaseUri: string): pg.Pool {
+  pool ??= new pg.Pool({ connectionString: databaseUri, max: 2 });
+  return pool;
+}
+
+export async function closeSql(): Promise<void> {
+  await pool?.end();
+  pool = undefined;
+}
+
+/** A refusal as Parse answers it: a client error with a code and a message, never a 500. */
+export function expectRefused(res: RestResult, code?: number, message?: string | RegExp): void {
+  expect(res.status, JSON.stringify(res.body)).toBeGreaterThanOrEqual(400);
+  expect(res.status, JSON.stringify(res.body)).toBeLessThan(500);
+  expect(typeof res.body?.code).toBe('number');
+  expect(typeof res.body?.error).toBe('string');
+  if (code !== undefined) expect(res.body.code, res.body.error).toBe(code);
+  if (message !== undefined) {
+    if (typeof message === 'string') expect(res.body.error).toBe(message);
+    else expect(res.body.error).toMatch(message);
+  }
+}
+
+export function expectOk(res: RestResult, status = 200): void {
+  expect(res.status, JSON.stringify(res.body)).toBe(status);
+}
+
+let seq = 0;
+/** A text unique in this run, to find what a test wrote. */
+export const tag = (prefix = 't') => `${prefix}${Date.now().toString(36)}${(seq++).toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+/**
+ * A request on a connection of its own. Parse closes the connection after some
+ * refusals (those answered before its error handler), which would break the
+ * next request that reuses a kept-alive socket.
+ */
+export function rawRequest(target: RestTarget, path: string, options: {
+  method?: string; headers?: Record<string, string>; body?: Buffer | string; session?: string; master?: boolean;
+} = {}): Promise<RestResult> {
+  const url = new URL(target.parseUrl + path);
+  const data = options.body === undefined ? undefined : Buffer.from(options.body);
+  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId, Connection: 'close', ...options.headers };
+  if (data) headers['Content-Length'] = String(data.length);
+  if (options.session) headers['X-Parse-Session-Token'] = options.session;
+  if (options.master) headers['X-Parse-Master-Key'] = target.masterKey;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method: options.method ?? 'GET', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: unknown = text;
+        try { body = JSON.parse(text); } catch { /* not JSON */ }
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on('error', reject);
+    req.end(data);
+  });
+}
