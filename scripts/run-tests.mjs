@@ -9,7 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const reports = mkdtempSync(join(tmpdir(), 'tadpoly-reports-'));
 
-/** Suites in order; each vitest run writes a JSON report for the summary. */
+/** Suites in order; each is a vitest run that also writes a JSON report for the summary. */
 const suites = [
   { name: 'server', cmd: 'vitest', args: ['run', '--project', 'server'] },
   ...(pkg.scripts['test:client'] ? [{ name: 'client', script: 'test:client' }] : []),
@@ -23,9 +23,10 @@ for (const suite of suites) {
   const report = join(reports, `${suite.name}.json`);
   const env = { ...process.env, TADPOLY_TEST_REPORT: report };
   console.log(`\n=== ${suite.name} tests ===`);
+  const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
   const result = suite.script
-    ? spawnSync('npm', ['run', '-s', suite.script], { cwd: root, stdio: 'inherit', env })
-    : spawnSync(join(root, 'node_modules', '.bin', suite.cmd), [...suite.args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], { cwd: root, stdio: 'inherit', env });
+    ? spawnSync('npm', ['run', '-s', suite.script, '--', ...reporters], { cwd: root, stdio: 'inherit', env })
+    : spawnSync(join(root, 'node_modules', '.bin', suite.cmd), [...suite.args, ...reporters], { cwd: root, stdio: 'inherit', env });
   if (existsSync(report)) {
     const json = JSON.parse(readFileSync(report, 'utf8'));
     passed += json.numPassedTests ?? 0;
