@@ -8,6 +8,7 @@ export function refuse(code: number, message: string): never {
 export const Codes = {
   invalidValue: Parse.Error.INVALID_VALUE, // 142 is VALIDATION_ERROR; 111 INCORRECT_TYPE
   validation: Parse.Error.VALIDATION_ERROR,
+  invalidQuery: Parse.Error.INVALID_QUERY,
   forbidden: Parse.Error.OPERATION_FORBIDDEN,
   notFound: Parse.Error.OBJECT_NOT_FOUND,
   duplicate: Parse.Error.DUPLICATE_VALUE,

@@ -7,6 +7,7 @@ import './triggers/apply.ts';
 import './triggers/qna.ts';
 import './triggers/operator-classes.ts';
 import './triggers/files.ts';
+import './triggers/queries.ts';
 import './functions/sms.ts';
 import './functions/push.ts';
 import './functions/search-list.ts';

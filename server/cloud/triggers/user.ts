@@ -3,6 +3,7 @@ import { Codes, refuse } from '../errors.ts';
 import { checkText, refuseKeys } from '../guards.ts';
 import { isMobileDigits } from '../params.ts';
 import { consume, findVerified } from '../phone-verification.ts';
+import { checkClientQuery } from '../query-guard.ts';
 import { USER_OPERATOR_FIELDS, USER_PRIVATE_FIELDS } from '../../schema/classes.ts';
 
 export const RETIRED_MESSAGE = '탈퇴된 회원입니다.';
@@ -97,6 +98,7 @@ function copyPaging(from: Parse.Query, to: Parse.Query): Parse.Query {
  */
 Parse.Cloud.beforeFind(Parse.User, async (req) => {
   if (req.master) return;
+  checkClientQuery('_User', req.query);
   const json = req.query.toJSON() as { where?: Where; order?: string };
   const where = json.where ?? {};
   const order = (json.order ?? '').split(',').map((k) => k.replace(/^-/, '')).filter(Boolean);
