@@ -80,6 +80,8 @@ function isPlainEquality(where: Where): boolean {
   return Object.values(where).every((v) => ['string', 'number', 'boolean'].includes(typeof v));
 }
 
+const COUNT_ONLY_SKIP = 1_000_000;
+
 function copyPaging(from: Parse.Query, to: Parse.Query): Parse.Query {
   const json = from.toJSON() as { limit?: number; skip?: number; keys?: string; include?: string };
   if (json.limit !== undefined) to.limit(json.limit);
@@ -108,7 +110,9 @@ Parse.Cloud.beforeFind(Parse.User, async (req) => {
 
   if (req.count && keys.length === 1 && (keys[0] === 'username' || keys[0] === 'email') && isPlainEquality(where)) {
     const matches = await new Parse.Query(Parse.User).equalTo(keys[0], where[keys[0]]).select('objectId').limit(10).find({ useMasterKey: true });
-    return new Parse.Query(Parse.User).containedIn('objectId', matches.map((u) => u.id!));
+    // The number alone: a count that also asks for records (a limit above 0)
+    // gets none, since Parse counts without the skip but finds with it.
+    return new Parse.Query(Parse.User).containedIn('objectId', matches.map((u) => u.id!)).skip(COUNT_ONLY_SKIP);
   }
   if (req.user && isPlainEquality(where)) {
     const me = await new Parse.Query(Parse.User).get(req.user.id!, { useMasterKey: true });
