@@ -18,8 +18,18 @@ function hash(phone: string, code: string): string {
 
 const master = { useMasterKey: true } as const;
 
-/** Per-number limits on texts of one purpose: a short gap and an hourly cap. */
-export async function checkSendLimits(purpose: string, phone: string, perHour: number): Promise<void> {
+/** Texts of one purpose that one client address may ask for in IP_WINDOW_MS. */
+export const MAX_TEXTS_PER_IP = 5;
+export const IP_WINDOW_MS = 10 * 60_000;
+/** The server's own address: exempt, as in the request limits. */
+const LOCAL = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Per-number limits on texts of one purpose (a short gap and an hourly cap), and
+ * a per-address cap. The request limits count by request path, and a path
+ * with percent-encoded letters escapes them, so the texts are counted here too.
+ */
+export async function checkSendLimits(purpose: string, phone: string, perHour: number, clientIp?: string): Promise<void> {
   const since = new Date(Date.now() - 3600_000);
   const recent = await new Parse.Query('PhoneVerification')
     .equalTo('purpose', purpose).equalTo('phone', phone).greaterThan('createdAt', since)
@@ -28,6 +38,12 @@ export async function checkSendLimits(purpose: string, phone: string, perHour: n
   const last = recent[0]?.createdAt;
   if (last && Date.now() - last.getTime() < MIN_CODE_INTERVAL_MS) {
     refuse(Codes.tooMany, '잠시 후 다시 요청해주세요.');
+  }
+  if (clientIp && !LOCAL.has(clientIp)) {
+    const fromAddress = await new Parse.Query('PhoneVerification')
+      .equalTo('clientIp', clientIp).equalTo('purpose', purpose).greaterThan('createdAt', new Date(Date.now() - IP_WINDOW_MS))
+      .count(master);
+    if (fromAddress >= MAX_TEXTS_PER_IP) refuse(Codes.tooMany, '요청이 너무 많습니다. 잠시 후 다시 시도해주세요.');
   }
 }
 
@@ -53,7 +69,7 @@ async function withNumberLock<T>(phone: string, work: () => Promise<T>): Promise
 /** Makes a new 6-digit code for the number; earlier pending codes become void. */
 export async function issueCode(phone: string, clientIp: string): Promise<{ code: string; record: Parse.Object }> {
   return withNumberLock(phone, async () => {
-    await checkSendLimits('code', phone, MAX_CODES_PER_HOUR);
+    await checkSendLimits('code', phone, MAX_CODES_PER_HOUR, clientIp);
     const pending = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
       .doesNotExist('verifiedAt').greaterThan('expiresAt', new Date()).find(master);
     for (const p of pending) p.set('expiresAt', new Date());
@@ -69,7 +85,7 @@ export async function issueCode(phone: string, clientIp: string): Promise<{ code
 /** Checks the per-number limits of a text that is not a code (the download link) and records it. */
 export async function recordText(purpose: string, phone: string, perHour: number, clientIp: string): Promise<void> {
   await withNumberLock(phone, async () => {
-    await checkSendLimits(purpose, phone, perHour);
+    await checkSendLimits(purpose, phone, perHour, clientIp);
     const record = new Parse.Object('PhoneVerification');
     record.set({ purpose, phone, clientIp, expiresAt: new Date() });
     await record.save(null, master);

@@ -26,6 +26,7 @@ export const INDEXES: Record<string, string> = {
   user_nickname: `"_User" ("nickname")`,
   session_user: `"_Session" ("user")`,
   phone_verification: `"PhoneVerification" ("phone", "purpose", "createdAt" DESC)`,
+  phone_verification_ip: `"PhoneVerification" ("clientIp", "purpose", "createdAt" DESC)`,
 };
 
 /** One like and one application per user and item, also under concurrent requests. */

@@ -81,7 +81,7 @@ export const tag = (prefix = 't') => `${prefix}${Date.now().toString(36)}${(seq+
  * next request that reuses a kept-alive socket.
  */
 export function rawRequest(target: RestTarget, path: string, options: {
-  method?: string; headers?: Record<string, string>; body?: Buffer | string; session?: string; master?: boolean;
+  method?: string; headers?: Record<string, string>; body?: Buffer | string; session?: string; master?: boolean; from?: string;
 } = {}): Promise<RestResult> {
   const url = new URL(target.parseUrl + path);
   const data = options.body === undefined ? undefined : Buffer.from(options.body);
@@ -90,7 +90,7 @@ export function rawRequest(target: RestTarget, path: string, options: {
   if (options.session) headers['X-Parse-Session-Token'] = options.session;
   if (options.master) headers['X-Parse-Master-Key'] = target.masterKey;
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method: options.method ?? 'GET', headers, agent: false }, (res) => {
+    const req = request({ host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method: options.method ?? 'GET', headers, agent: false, localAddress: options.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
