@@ -63,11 +63,11 @@ describe('sort orders of the list screens', () => {
   });
 
   it('counts the matches whatever the page', async () => {
-    for (const extra of [{ limit: 0 }, { limit: 2 }, { limit: 2, skip: 5 }]) {
-      const res = await call(backend, `/classes/Board${where(filter, { count: 1, ...extra })}`);
+    for (const { limit, skip, returned } of [{ limit: 0, skip: 0, returned: 0 }, { limit: 2, skip: 0, returned: 2 }, { limit: 5, skip: 5, returned: 2 }]) {
+      const res = await call(backend, `/classes/Board${where(filter, { count: 1, limit, skip })}`);
       expectOk(res);
       expect(res.body.count).toBe(7);
-      expect(res.body.results).toHaveLength(Math.min(extra.limit, Math.max(0, 7 - ((extra as { skip?: number }).skip ?? 0))));
+      expect(res.body.results).toHaveLength(returned);
     }
   });
 
