@@ -319,6 +319,8 @@ describe("another user's personal fields", () => {
     { name: 'keys of the author\'s hidden fields without include', path: () => `/classes/Board${where({ objectId: postA }, { keys: 'user.phone,user.username' })}` },
     { name: 'include of user on Comment', path: () => `/classes/Comment${where({ objectId: commentA }, { include: 'user' })}` },
     { name: 'include of user on Like', path: () => `/classes/Like${where({ board: pointer('Board', postA) }, { include: 'user' })}` },
+    { name: "constraint on a comment author's e-mail copy", path: () => `/classes/Comment${where({ email: A.username })}`, witnesses: () => [commentA] },
+    { name: "order by a comment author's name copy", path: () => `/classes/Comment${where({ objectId: commentA }, { order: 'name' })}`, refused: true },
     { name: 'dot notation through a pointer', path: () => `/classes/Board${where({ objectId: postA, 'user.phone': A.phone })}`, witnesses: () => [postA] },
     {
       name: '$inQuery from Board', witnesses: () => [postA],
@@ -539,6 +541,16 @@ describe('what the server forces on client writes', () => {
   it.each(ownedBy)('$className: refuses a missing item pointer', async ({ className, body }) => {
     const res = await call(backend, `/classes/${className}`, { method: 'POST', session: A.session, body });
     expectRefused(res);
+  });
+
+  it.each([
+    { className: 'Comment', item: { isComment: false }, body: { content: '댓글' } },
+    { className: 'Apply', item: { isApply: false }, body: { name: '김엄마' } },
+    { className: 'Apply', item: { isApply: true, isApplyLink: true, applyLink: 'https://example.com/form' }, body: { name: '김엄마' } },
+  ])('$className: refused on an item that does not take it ($item)', async ({ className, item, body }) => {
+    const ref = pointer('Board', await board(item));
+    expectRefused(await call(backend, `/classes/${className}`, { method: 'POST', session: A.session, body: { board: ref, ...body } }), 119);
+    expect(await masterCount(className, { board: ref })).toBe(0);
   });
 
   it.each([

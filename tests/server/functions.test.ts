@@ -277,6 +277,33 @@ describe('text-message code flow', () => {
     expect(stored.body.count).toBe(0);
   });
 
+  it.each([
+    { name: 'without user name', change: { username: undefined }, code: 200 },
+    { name: 'without password', change: { password: undefined }, code: 201 },
+    { name: 'with a taken user name', change: () => ({ username: A.username }), code: 202 },
+    { name: 'with a taken e-mail', change: () => ({ email: A.username }), code: 203 },
+    { name: 'with an invalid e-mail', change: { email: 'not-an-address' }, code: 125 },
+    { name: 'with a taken nickname', change: () => ({ nickname: A.nickname }), code: 137, message: '이미 사용중인 닉네임입니다.<br>다른 닉네임으로 입력해주세요.' },
+    { name: 'with a password of three characters', change: { password: 'abc' }, code: 142, message: '비밀번호는 최소 4자리 이상입력하세요' },
+    { name: 'with a non-boolean isPush', change: { isPush: 'yes' }, code: 142 },
+    { name: 'with an overlong name', change: { name: '가'.repeat(51) }, code: 142 },
+    ...['userType', 'isRetired', 'isBlocked', 'blockMessage'].map((field) => ({
+      name: `setting the operator's ${field}`, change: { [field]: field === 'userType' ? 'admin' : field === 'blockMessage' ? '없음' : false }, code: 119,
+    })),
+  ])('refuses a verified sign-up $name, and the verification stays usable', async ({ change, code, message }) => {
+    const phone = randomPhone();
+    await verifyPhone(backend, phone);
+    const body = { ...signUpBody(phone), ...(typeof change === 'function' ? change() : change) };
+    for (const [k, v] of Object.entries(body)) if (v === undefined) delete body[k];
+    const res = await call(backend, '/users', { method: 'POST', body });
+    expectRefused(res, code, message);
+    if (typeof body.username === 'string' && body.username !== A.username) {
+      const stored = await call(backend, `/classes/_User${where({ username: body.username }, { count: 1, limit: 0 })}`, { master: true });
+      expect(stored.body.count).toBe(0);
+    }
+    expectOk(await call(backend, '/users', { method: 'POST', body: signUpBody(phone) }), 201);
+  });
+
   it('changes the profile phone only to a freshly verified number', async () => {
     const user = await signUp(backend);
     const next = randomPhone();
