@@ -11,6 +11,7 @@ export default defineConfig({
     TADPOLY_GOOGLE_ANALYTICS_ID: "''",
     TADPOLY_JUSO_API_ENDPOINT: "''",
     TADPOLY_JUSO_CONFIRM_KEY: "''",
+    TADPOLY_GOOGLE_MAPS_KEY: "''",
   },
   test: {
     name: 'client',

@@ -7,7 +7,7 @@
 //                                           from TADPOLY_API_ENDPOINT, TADPOLY_SHARE_LINK_URL,
 //                                           TADPOLY_ONESIGNAL_ID, TADPOLY_GCM_SENDER_ID,
 //                                           TADPOLY_GOOGLE_ANALYTICS_ID, TADPOLY_JUSO_API_ENDPOINT,
-//                                           TADPOLY_JUSO_CONFIRM_KEY
+//                                           TADPOLY_JUSO_CONFIRM_KEY, TADPOLY_GOOGLE_MAPS_KEY
 //   --force                                  builds even when nothing changed
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -28,6 +28,7 @@ const RELEASE_VALUES = [
   'TADPOLY_GOOGLE_ANALYTICS_ID',
   'TADPOLY_JUSO_API_ENDPOINT',
   'TADPOLY_JUSO_CONFIRM_KEY',
+  'TADPOLY_GOOGLE_MAPS_KEY',
 ];
 
 function* files(dir) {

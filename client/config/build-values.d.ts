@@ -8,3 +8,4 @@ declare const TADPOLY_GCM_SENDER_ID: string;
 declare const TADPOLY_GOOGLE_ANALYTICS_ID: string;
 declare const TADPOLY_JUSO_API_ENDPOINT: string;
 declare const TADPOLY_JUSO_CONFIRM_KEY: string;
+declare const TADPOLY_GOOGLE_MAPS_KEY: string;

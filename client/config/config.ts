@@ -10,6 +10,14 @@ export interface AppConfig {
   GOOGLE_ANALYTICS_ID: string;
   JUSO_API_ENDPOINT: string;
   JUSO_CONFIRM_KEY: string;
+  /** Google Maps JavaScript API key; empty when the build has none. */
+  GOOGLE_MAPS_KEY: string;
+  /**
+   * Which maps service the screens use: 'google' (needs `GOOGLE_MAPS_KEY`) or
+   * 'double', the local stand-in for development and tests. Without either the
+   * map sections stay hidden.
+   */
+  MAPS: 'google' | 'double';
 }
 
 const origin = typeof location === 'undefined' ? 'http://localhost:3360' : location.origin;
@@ -23,6 +31,7 @@ const shared = {
   GOOGLE_ANALYTICS_ID: TADPOLY_GOOGLE_ANALYTICS_ID,
   JUSO_API_ENDPOINT: TADPOLY_JUSO_API_ENDPOINT || 'https://business.juso.go.kr',
   JUSO_CONFIRM_KEY: TADPOLY_JUSO_CONFIRM_KEY,
+  GOOGLE_MAPS_KEY: TADPOLY_GOOGLE_MAPS_KEY,
 };
 
 /**
@@ -33,6 +42,8 @@ export const DEVELOPMENT_CONFIG: AppConfig = {
   ...shared,
   PRODUCTION: false,
   API_ENDPOINT: `${origin}/parse`,
+  // The local double unless the build was given a key.
+  MAPS: TADPOLY_GOOGLE_MAPS_KEY ? 'google' : 'double',
 };
 
 /** Released set: the backend host is given to the build. */
@@ -40,6 +51,7 @@ export const RELEASED_CONFIG: AppConfig = {
   ...shared,
   PRODUCTION: true,
   API_ENDPOINT: TADPOLY_API_ENDPOINT || `${origin}/parse`,
+  MAPS: 'google',
 };
 
 export const Config: AppConfig = TADPOLY_RELEASE ? RELEASED_CONFIG : DEVELOPMENT_CONFIG;
