@@ -19,6 +19,7 @@ import { oneSignalDouble } from './adapters/push/double.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
+import { requestGuard } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -46,6 +47,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   const serverUrl = `http://127.0.0.1:${settings.port}/parse`;
   const publicServerURL = `${settings.publicUrl}/parse`;
   const sql = new pg.Pool({ connectionString: databaseUri, max: 10 });
+  const maxUploadSize = `${Math.ceil(settings.fileMaxBytes / 1024 / 1024) + 1}mb`;
 
   const sms: SmsSender = settings.sms.provider === 'popbill' ? new PopbillSms(settings.sms.popbill) : new SmsDouble(outbox, log);
   const doubleRestKey = 'local-double-key';
@@ -77,7 +79,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       fileExtensions: ['jpg', 'jpeg', 'png', 'gif', 'webp'],
       allowedFileUrlDomains: [],
     },
-    maxUploadSize: `${Math.ceil(settings.fileMaxBytes / 1024 / 1024) + 1}mb`,
+    maxUploadSize,
     emailAdapter: mail,
     verifyUserEmails: false,
     preventLoginWithUnverifiedEmail: false,
@@ -124,7 +126,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   app.disable('x-powered-by');
   if (settings.trustProxy) app.set('trust proxy', true);
   // Parse reads the client address from the socket when proxies are not trusted.
-  app.use('/parse', parse.app);
+  app.use('/parse', requestGuard(maxUploadSize), parse.app);
 
   await parse.start();
   await applyIndexes(sql);

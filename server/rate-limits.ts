@@ -17,5 +17,6 @@ export function rateLimits(redisUrl?: string) {
     limit('/requestPasswordReset', 5, 10 * MINUTE, '요청이 너무 많습니다. 잠시 후 다시 시도해주세요.'),
     limit('/login', 20, 10 * MINUTE, '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.'),
     limit('/users', 20, 10 * MINUTE, '가입 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.', ['POST']),
+    limit('/classes/_User', 20, 10 * MINUTE, '가입 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.', ['POST']),
   ];
 }
