@@ -48,7 +48,11 @@ export const DIRECT_SCREENS: ScreenEntry[] = [
 export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'ApplyPage', segment: 'apply', title: '신청하기', load: pending },
   { name: 'ChangepwPage', segment: 'changepw', title: '비밀번호 변경', load: pending },
-  { name: 'CommentFormPage', segment: 'comment-form', title: '댓글달기', load: pending },
+  {
+    name: 'CommentFormPage',
+    segment: 'comment-form',
+    load: () => import('../pages/comment-form/comment-form.page').then((m) => m.CommentFormPage),
+  },
   { name: 'FindpwPage', segment: 'findpw', title: '비밀번호 찾기', load: pending },
   { name: 'LoginPage', segment: 'login', title: '로그인', load: pending },
   { name: 'MyBoardPage', segment: 'my-board', title: '나의 게시글', load: pending },
@@ -66,7 +70,11 @@ export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'RegistPage', segment: 'regist', title: '회원가입', load: pending },
   { name: 'SearchPage', segment: 'search', title: '검색', load: pending },
   { name: 'SettingPage', segment: 'setting', title: '앱 설정', load: pending },
-  { name: 'ShowMapPage', segment: 'show-map', title: '지도', load: pending },
+  {
+    name: 'ShowMapPage',
+    segment: 'show-map',
+    load: () => import('../pages/show-map/show-map.page').then((m) => m.ShowMapPage),
+  },
   { name: 'WriteFormPage', segment: 'write-form', title: '글쓰기', load: pending },
 ];
 

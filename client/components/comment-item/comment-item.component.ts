@@ -1,0 +1,56 @@
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppService } from '../../app/app.service';
+import { SmTypePipe } from '../../pipes/sm-type.pipe';
+import { CommentRecord, isMine, recountComments } from './comment-ops';
+
+/** One comment of the item screen's list, with edit and delete for its author. */
+@Component({
+  selector: 'comment-item',
+  imports: [IonIcon, SmTypePipe],
+  templateUrl: './comment-item.component.html',
+  styleUrl: './comment-item.component.css',
+})
+export class CommentItemComponent {
+  readonly app = inject(AppService);
+
+  readonly data = input.required<CommentRecord>();
+  /** Raised after the record was changed in place (edited or deleted). */
+  private readonly changed = signal(0);
+
+  readonly record = computed(() => {
+    this.changed();
+    return { ...this.data() };
+  });
+  /** Worked out once, when the item is set up. */
+  readonly isMine = computed(() => isMine(this.data(), this.app.user.isLogin(), this.app.user.getUserId()), {
+    equal: () => true,
+  });
+
+  async edit(): Promise<void> {
+    const modal = await this.app.ctrl.openModal('CommentFormPage', { data: this.data() });
+    // The form changes this very record when it saves.
+    void modal.onDidDismiss().then(() => this.changed.update((n) => n + 1));
+  }
+
+  delete(): void {
+    const record = this.data();
+    const { ctrl, parse } = this.app;
+    ctrl
+      .confirmForm('댓글삭제', '삭제하시겠습니까?', '아니오', '예')
+      .then(async () => {
+        try {
+          const comment = await (await parse.query('Comment')).get(record.objectId);
+          await comment.destroy();
+        } catch (error) {
+          parse.errorHandler(error);
+          return;
+        }
+        void ctrl.alert('삭제되었습니다');
+        record.isDeleted = true;
+        this.changed.update((n) => n + 1);
+        recountComments(parse, record.board?.objectId);
+      })
+      .catch(() => undefined);
+  }
+}
