@@ -1,0 +1,171 @@
+// What the journeys do with the app: open it on a phone, get past the start-up
+// dialogs as a mother would, read the shown screen, make gestures and keep
+// screenshots.
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { call } from '../../tests/support/rest.ts';
+import { phonePage, type Device } from './browser.ts';
+import type { Account } from './fixtures.ts';
+
+export const env = () => inject('e2e');
+export const fx = () => inject('e2e').fixtures;
+export const DEVICE_LIST: Device[] = ['iphone', 'android'];
+
+const SHOTS = join(import.meta.dirname, '..', '..', 'screenshots', 'e2e');
+const OUTSIDE_PAGE = '<!doctype html><meta charset="utf-8"><title>바깥 페이지</title><p>바깥 페이지</p>';
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  device: Device;
+  /** Uncaught errors of the page, for a look when a journey fails. */
+  errors: string[];
+}
+
+/**
+ * A phone with a fresh device storage. Nothing leaves this machine: outside
+ * pages (the system browser's targets) get a local stand-in, every other
+ * outside request fails.
+ */
+export async function openPhone(browser: Browser, device: Device, options: { signedIn?: Account } = {}): Promise<Phone> {
+  const { context, page } = await phonePage(browser, device);
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === 'localhost' || url.hostname === '127.0.0.1') return route.continue();
+    if (route.request().resourceType() === 'document') {
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: OUTSIDE_PAGE });
+    }
+    return route.abort();
+  });
+  if (options.signedIn) await putSession(context, options.signedIn);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, device, errors };
+}
+
+/**
+ * Signs the account in on the device the way the backend client remembers a
+ * signed-in user across restarts: the user record with its session under the
+ * client's storage key.
+ */
+export async function putSession(context: BrowserContext, account: Account): Promise<void> {
+  const res = await call(env(), '/login', { method: 'POST', body: { username: account.username, password: account.password } });
+  if (res.status !== 200) throw new Error(`login failed: ${JSON.stringify(res.body)}`);
+  const record = JSON.stringify({ ...res.body, className: '_User' });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [`Parse/${env().appId}/currentUser`, record] as const,
+  );
+}
+
+/** The screen in front: the last page of the router outlet that is not hidden. */
+export function screen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Titles of the list cells of the screen in front, in order. */
+export async function cellTitles(page: Page): Promise<string[]> {
+  return screen(page).locator('list-frame common-item .title').allInnerTexts();
+}
+
+type Overlay = { kind: 'alert'; text: string } | { kind: 'popup' } | { kind: 'other' } | null;
+
+/** The dialog on top, if any. */
+async function topOverlay(page: Page): Promise<Overlay> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal')].filter(
+      (el) => !el.classList.contains('overlay-hidden') && el.getClientRects().length > 0,
+    );
+    shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex));
+    const top = shown.at(-1);
+    if (!top) return null;
+    if (top.tagName === 'ION-ALERT') return { kind: 'alert', text: top.innerText } as const;
+    if (top.querySelector('page-alert-popup')) return { kind: 'popup' } as const;
+    return { kind: 'other' } as const;
+  });
+}
+
+export const TEST_SERVER_ALERT = '테스트 서버로 접속되었습니다.';
+
+/**
+ * Opens the app at `path` and gets past the start: the test-server alert and,
+ * where it is due, the notice popup, each closed from the top down as a user
+ * would. `popup: 'close'` waits for the popup and taps "닫기"; `'keep'` waits
+ * for it and leaves it open; `'none'` expects none.
+ */
+export async function startApp(phone: Phone, path: string, options: { popup?: 'close' | 'keep' | 'none' } = {}): Promise<void> {
+  const { page } = phone;
+  const popup = options.popup ?? (path === '/' || path === '/online' ? 'close' : 'none');
+  await page.goto(env().url + path);
+  let alertClosed = false;
+  let popupSeen = popup === 'none';
+  const deadline = Date.now() + 20_000;
+  while (!(alertClosed && popupSeen)) {
+    if (Date.now() > deadline) throw new Error(`start of ${path}: alert closed ${alertClosed}, popup seen ${popupSeen}`);
+    const top = await topOverlay(page);
+    if (top?.kind === 'alert' && top.text.includes(TEST_SERVER_ALERT)) {
+      await page.locator('ion-alert button', { hasText: '확인' }).last().click();
+      await page.locator('ion-alert').filter({ hasText: TEST_SERVER_ALERT }).waitFor({ state: 'detached' });
+      alertClosed = true;
+    } else if (top?.kind === 'popup') {
+      if (popup === 'none') throw new Error('the notice popup opened although it was not due');
+      popupSeen = true;
+      if (popup === 'keep') {
+        if (!alertClosed) throw new Error('the notice popup covers the test-server alert');
+        break;
+      }
+      await page.locator('page-alert-popup button.close').click();
+      await page.locator('page-alert-popup').waitFor({ state: 'detached' });
+    } else {
+      await page.waitForTimeout(100);
+    }
+  }
+  await waitIdle(page);
+  if (popup === 'none') {
+    // A popup check runs when the screen has been shown; give it its moment.
+    await page.waitForTimeout(300);
+    if ((await topOverlay(page))?.kind === 'popup') throw new Error('the notice popup opened although it was not due');
+  }
+}
+
+/** Waits until no loading indicator is shown. */
+export async function waitIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0, null, { timeout: 20_000 });
+}
+
+export async function shot(phone: Phone, name: string): Promise<void> {
+  await phone.page.screenshot({ path: join(SHOTS, `${phone.device}-${name}.png`) });
+}
+
+/** A finger drag from one point to another, in small steps, through the browser's touch input. */
+export async function drag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
+  const cdp: CDPSession = await phone.context.newCDPSession(phone.page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+      await phone.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Makes a stored object open or closed, as the operator would. */
+export async function setOpen(className: string, id: string, isOpen: boolean): Promise<void> {
+  const res = await call(env(), `/classes/${className}/${id}`, { method: 'PUT', master: true, body: { isOpen } });
+  if (res.status !== 200) throw new Error(`update ${className} failed: ${JSON.stringify(res.body)}`);
+}
+
+/** Reads an object with the master key. */
+export async function masterGet(className: string, id: string): Promise<Record<string, any>> {
+  const res = await call(env(), `/classes/${className}/${id}`, { master: true });
+  if (res.status !== 200) throw new Error(`read ${className} failed: ${JSON.stringify(res.body)}`);
+  return res.body;
+}

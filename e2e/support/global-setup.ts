@@ -1,0 +1,56 @@
+// Builds the app when its sources changed, starts one throw-away backend that
+// also serves the built app at /, fills it with the journeys' content and hands
+// the addresses to the test files. Everything is stopped again at the end, also
+// when a step fails.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import type { Settings } from '../../server/config/settings.ts';
+import { mountWebApp } from '../../server/web.ts';
+import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
+import { launchBrowser } from './browser.ts';
+import { fillFixtures, type FixtureSet } from './fixtures.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+let backend: TestBackend | undefined;
+
+export async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-client.mjs')], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`client build failed (exit ${build.status ?? build.signal})`);
+  mkdirSync(join(root, 'screenshots', 'e2e'), { recursive: true });
+
+  backend = await startTestBackend({}, (app) => mountWebApp(app, {} as Settings, join(root, 'dist', 'client', 'browser')));
+  try {
+    const browser = await launchBrowser();
+    let fixtures: FixtureSet;
+    try {
+      fixtures = await fillFixtures(
+        { parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, dataDir: backend.dataDir },
+        browser,
+      );
+    } finally {
+      await browser.close();
+    }
+    project.provide('e2e', {
+      url: backend.url, parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, dataDir: backend.dataDir,
+      fixtures,
+    });
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
+}
+
+async function teardown(): Promise<void> {
+  const running = backend;
+  backend = undefined;
+  await running?.close();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: { url: string; parseUrl: string; appId: string; masterKey: string; dataDir: string; fixtures: FixtureSet };
+  }
+}
