@@ -169,3 +169,10 @@ export async function masterGet(className: string, id: string): Promise<Record<s
   if (res.status !== 200) throw new Error(`read ${className} failed: ${JSON.stringify(res.body)}`);
   return res.body;
 }
+
+/** Every stored record of a class, read with the master key. */
+export async function masterList(className: string): Promise<Record<string, any>[]> {
+  const res = await call(env(), `/classes/${className}?limit=1000`, { master: true });
+  if (res.status !== 200) throw new Error(`list ${className} failed: ${JSON.stringify(res.body)}`);
+  return res.body.results;
+}
