@@ -1,0 +1,161 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedIfEmpty } from '../../server/seed/seed.ts';
+import { demoPassword, knownDemoPassword } from '../../server/seed/secrets.ts';
+import { call, fn, where } from '../support/rest.ts';
+import { startTestBackend, type TestBackend } from '../support/backend.ts';
+
+// A backend of its own: the shared one stays empty for the other suites.
+let backend: TestBackend;
+let first: Awaited<ReturnType<typeof seedIfEmpty>>;
+let seedMs = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const started = performance.now();
+  first = await seedIfEmpty(backend.parseUrl, backend.settings);
+  seedMs = performance.now() - started;
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+async function count(className: string, constraint: object = {}, master = true): Promise<number> {
+  // Without a constraint the PostgreSQL adapter answers the master key with the planner's estimate.
+  const exact = Object.keys(constraint).length ? constraint : { objectId: { $exists: true } };
+  const res = await call(backend, `/classes/${className}${where(exact, { count: 1, limit: 0 })}`, { master });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return res.body.count;
+}
+
+const localIso = (year: number, month: number) => ({ __type: 'Date', iso: new Date(year, month, 1).toISOString() });
+
+describe('demo content', () => {
+  it('seeds once, quickly, and logs the demo user in with the stored password', async () => {
+    expect(first?.username).toBe('demo@tadpoly.kr');
+    expect(seedMs).toBeLessThan(15_000);
+    const secretsFile = join(backend.dataDir, 'secrets.json');
+    const secrets = JSON.parse(readFileSync(secretsFile, 'utf8'));
+    expect(secrets.demoPassword).toBe(first!.password);
+    expect(secrets.masterKey).toBe(backend.masterKey);
+    expect(statSync(secretsFile).mode & 0o777).toBe(0o600);
+
+    const boards = await count('Board');
+    const second = await seedIfEmpty(backend.parseUrl, backend.settings);
+    expect(second).toEqual(first);
+    expect(await count('Board')).toBe(boards);
+    expect(await count('AppSetting')).toBe(1);
+    expect(await count('_User', { username: 'demo@tadpoly.kr' })).toBe(1);
+
+    const login = await call(backend, '/login', { method: 'POST', body: { username: first!.username, password: first!.password } });
+    expect(login.status).toBe(200);
+    expect(login.body).toMatchObject({ isPush: true, loginType: 'email', phone: expect.stringMatching(/^\d+$/) });
+    expect(login.body.ACL).toEqual({ '*': { read: true }, [login.body.objectId]: { read: true, write: true } });
+  });
+
+  it('gives every list screen, tab and month open items', async () => {
+    const tabs: Record<string, string[]> = {
+      chehome: ['체험단', '기자단'], gift: ['임신축하팩', '무료샘플'], video: ['육아특강', '인기만화', '인기동요'],
+      event: ['이벤트', '제휴이벤트', '무료혜택', '당첨자발표'], community: ['예비맘게시판', '육아맘게시판', '임신육아정보'],
+    };
+    for (const category of ['mother', 'online', 'exhibition', 'facility', 'baby', 'culture', 'brand', 'party']) {
+      expect(await count('Board', { category, isOpen: true }, false), category).toBeGreaterThan(0);
+    }
+    for (const [category, subs] of Object.entries(tabs)) {
+      for (const subCategory of subs) {
+        expect(await count('Board', { category, subCategory, isOpen: true }, false), subCategory).toBeGreaterThan(0);
+      }
+    }
+    const now = new Date();
+    const [y, m] = [now.getFullYear(), now.getMonth()];
+    for (const category of ['mother', 'online']) {
+      const months = [
+        { $gte: localIso(y, m), $lt: localIso(y, m + 1) },
+        { $gte: localIso(y, m + 1), $lt: localIso(y, m + 2) },
+        { $gte: localIso(y, m + 2) },
+      ];
+      for (const startDt of months) expect(await count('Board', { category, isOpen: true, startDt }, false)).toBeGreaterThan(0);
+    }
+    expect(await count('Board', { category: 'mother', isOpen: true }, false)).toBeGreaterThanOrEqual(40);
+    for (const status of ['1', '3', '5']) expect(await count('Board', { category: 'mother', status }, false), status).toBeGreaterThan(0);
+
+    // The settings record's options each select something.
+    const setting = (await call(backend, `/classes/AppSetting${where({ category: 'APPSETTING' })}`)).body.results[0];
+    for (const business of setting.business.split(',')) {
+      expect(await count('Board', { category: 'facility', business, isOpen: true }, false), business).toBeGreaterThan(0);
+    }
+    for (const medium of setting.media.split(',')) {
+      expect(await count('Board', { category: 'online', region: medium, isOpen: true }, false), medium).toBeGreaterThan(0);
+    }
+  });
+
+  it('links fairs to their brands and events, and banners to existing items', async () => {
+    const fairs = (await call(backend, `/classes/Board${where({ category: 'exhibition', brandList: { $exists: true } })}`)).body.results;
+    const fair = fairs.find((f: { brandList: string[] }) => f.brandList.length >= 6);
+    expect(fair.partyList.length).toBeGreaterThanOrEqual(3);
+    expect(fair.mapImg).toMatch(/\.png$/);
+    const parts = (await call(backend, `/classes/Board${where({ objectId: { $in: [...fair.brandList, ...fair.partyList] } })}`)).body.results;
+    expect(parts.map((p: { category: string }) => p.category).sort()).toEqual([...fair.brandList.map(() => 'brand'), ...fair.partyList.map(() => 'party')]);
+    expect(parts.filter((p: { category: string }) => p.category === 'brand').every((p: { place: string }) => /^[AB]-\d+$/.test(p.place))).toBe(true);
+
+    for (const className of ['Banner', 'Adbanner', 'Popup']) {
+      const records = (await call(backend, `/classes/${className}`)).body.results;
+      expect(records.filter((r: { isOpen: boolean }) => r.isOpen).length).toBeGreaterThan(0);
+      for (const r of records.filter((x: { isExternalOpen: boolean }) => !x.isExternalOpen)) {
+        expect((await call(backend, `/classes/Board/${r.boardId}`)).status, `${className} ${r.boardId}`).toBe(200);
+      }
+    }
+
+    const image = await fetch(fair.mainImg);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await image.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(bytes.length).toBeLessThan(40_000);
+  });
+
+  it('finds items for every premium brand and popular keyword', async () => {
+    const brands = (await call(backend, '/classes/Brand')).body.results.map((b: { keyword: string }) => b.keyword);
+    const setting = (await call(backend, `/classes/AppSetting${where({ category: 'APPSETTING' })}`)).body.results[0];
+    expect(brands.length).toBeGreaterThanOrEqual(6);
+    for (const q of [...brands, ...setting.favoriteKeyword.split(',')]) {
+      const res = await fn(backend, 'searchList', { q, offset: 0, limit: 30 });
+      expect(res.body.result?.length, q).toBeGreaterThan(0);
+    }
+  });
+
+  it('keeps the counters in step with the seeded likes and comments, and the inquiries private', async () => {
+    const liked = (await call(backend, `/classes/Board${where({ likeCount: { $gt: 0 } }, { limit: 100 })}`)).body.results;
+    expect(liked.length).toBeGreaterThan(0);
+    for (const item of liked.slice(0, 5)) {
+      const pointer = { __type: 'Pointer', className: 'Board', objectId: item.objectId };
+      expect(await count('Like', { board: pointer })).toBe(item.likeCount);
+      expect(await count('Comment', { board: pointer, isDeleted: false })).toBe(item.commentCount);
+    }
+    expect((await call(backend, '/classes/Qna')).status).not.toBe(200);
+    const login = await call(backend, '/login', { method: 'POST', body: { username: first!.username, password: first!.password } });
+    const own = await call(backend, '/classes/Qna', { session: login.body.sessionToken });
+    expect(own.body.results.some((q: { isReply: boolean; reply?: string }) => q.isReply && q.reply)).toBe(true);
+  });
+});
+
+describe('demo password', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tadpoly-secrets-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('prefers DEMO_PASSWORD, else generates one and adds it to the secrets file', () => {
+    const file = join(dir, 'secrets.json');
+    writeFileSync(file, JSON.stringify({ masterKey: 'keep-me' }), { mode: 0o600 });
+    expect(demoPassword(dir, { DEMO_PASSWORD: 'given-pass' })).toBe('given-pass');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ masterKey: 'keep-me' });
+
+    const generated = demoPassword(dir, {});
+    expect(generated.length).toBeGreaterThanOrEqual(8);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ masterKey: 'keep-me', demoPassword: generated });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(demoPassword(dir, {})).toBe(generated);
+    expect(knownDemoPassword(dir, { DEMO_PASSWORD: 'given-pass' })).toBe('given-pass');
+  });
+});
