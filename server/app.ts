@@ -108,6 +108,12 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     },
     logLevel: settings.logLevel,
     logsFolder: join(settings.dataDir, 'logs'),
+    // Parse would log every trigger's object and every function's parameters
+    // (phone numbers, verification codes): our own log lines say what matters.
+    logLevels: {
+      triggerAfter: 'silent', triggerBeforeSuccess: 'silent', triggerBeforeError: 'silent',
+      cloudFunctionSuccess: 'silent', cloudFunctionError: 'silent', signupUsernameTaken: 'info',
+    },
     silent: settings.logLevel === 'error',
     pages: { encodePageParamHeaders: true, pagesPath: fileURLToPath(new URL('./pages', import.meta.url)) },
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],

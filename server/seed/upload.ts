@@ -26,7 +26,8 @@ export async function uploadImages(pictures: Iterable<Picture | undefined>): Pro
       const [key, picture] = entries[i];
       const file = new Parse.File(fileName(picture), { base64: (await pngs[i]).toString('base64') }, 'image/png');
       await file.save({ useMasterKey: true });
-      urls.set(key, file.url()!);
+      // Stored as a path on this server, so the pictures load whichever address the app is opened at.
+      urls.set(key, new URL(file.url()!).pathname);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_UPLOADS }, worker));

@@ -109,7 +109,8 @@ describe('demo content', () => {
       }
     }
 
-    const image = await fetch(fair.mainImg);
+    expect(fair.mainImg).toMatch(/^\/parse\/files\//);
+    const image = await fetch(new URL(fair.mainImg, backend.url));
     expect(image.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await image.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');

@@ -21,6 +21,8 @@ Parse.Cloud.beforeSave('Qna', async (req) => {
 });
 
 Parse.Cloud.afterSave('Qna', async (req) => {
+  // Inquiries come from users; the operator's own saves (answers, imports) notify nobody.
+  if (req.master && !req.user) return;
   const qna = req.object;
   if (qna.get('createdAt')?.getTime() !== qna.get('updatedAt')?.getTime()) return;
   await notifyOperator(NEW_QNA_HEADING, String(qna.get('title') ?? ''), { page: 'qna', pushId: qna.id! });
