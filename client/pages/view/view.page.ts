@@ -162,6 +162,7 @@ export class ViewPage implements OnInit {
   readonly count = formatCount;
 
   private readonly mapStrip = viewChild<ElementRef<HTMLElement>>('mapStrip');
+  private readonly content = viewChild(IonContent);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
   /** Settles with the record once the screen has it (at once, or after fetching it by id). */
@@ -500,8 +501,11 @@ export class ViewPage implements OnInit {
 
   // Fair tabs
 
+  /** Selects a tab; the scroll area starts again at the top of the new tab. */
   setSubCategory(ct: ExhibitionTab): void {
+    if (this.subCategory() === ct) return;
     this.subCategory.set(ct);
+    void this.content()?.scrollToTop(0);
   }
 
   setSort(name: string): void {
