@@ -1,6 +1,8 @@
 // Fills a local backend with demo content for looking at the app: items of
-// every category, slide and ad banners, a notice popup, brands and the
-// settings record. Images are drawn with the local Chromium and uploaded as
+// every category (a fair with its brands, events and floor plan, a video with
+// both players), slide and ad banners, a notice popup, brands, the settings
+// record, two demo users (demo1@tadpoly.kr and demo2@tadpoly.kr, password
+// "demo1234") and their comments, a like, an application and a post. Images are drawn with the local Chromium and uploaded as
 // backend files. Uses the master key, so it must run on the backend's machine.
 //
 //   node e2e/fixtures.mjs <server origin> <data folder>
@@ -63,9 +65,16 @@ const ads = [
 const popupImg = await draw('popup1.png', 600, 600, 'linear-gradient(160deg,#ff8fab,#ffc2d1)', '새 소식<br><span style="font-size:36px">앱 오픈 기념 이벤트</span>', 60);
 const brandImgs = [];
 for (let i = 0; i < 6; i++) brandImgs.push(await draw(`brand${i}.png`, 148, 148, palette[(i + 3) % 8], ['베베', '맘스', '토토', '코코', '루루', '모모'][i], 40));
+const slideImgs = [
+  await draw('slide1.png', 750, 750, 'linear-gradient(160deg,#34c7c6,#9be7e6)', '서울 베이비페어<br><span style="font-size:40px">코엑스 A홀</span>', 64),
+  await draw('slide2.png', 750, 750, 'linear-gradient(160deg,#f7c873,#fde2a6)', '참가 브랜드 120곳', 60),
+  await draw('slide3.png', 750, 750, 'linear-gradient(160deg,#c3a6e8,#e7dbf6)', '매일 선착순 사은품', 60),
+];
+const floorPlan = await draw('floor.png', 750, 500, 'repeating-linear-gradient(90deg,#dfe9f3 0 120px,#c9d9ea 120px 124px)', '<span style="color:#345">A홀 배치도<br><span style="font-size:26px">A-1 … A-30 · B-1 … B-20</span></span>', 44);
+const contentImg = await draw('content1.png', 640, 360, '#8fc1e3', '행사 안내 이미지', 40);
 await browser.close();
 
-for (const c of ['Board', 'Banner', 'Adbanner', 'Popup', 'Brand', 'AppSetting']) await purge(c);
+for (const c of ['Comment', 'Like', 'Apply', 'Board', 'Banner', 'Adbanner', 'Popup', 'Brand', 'AppSetting']) await purge(c);
 
 await call('POST', '/classes/AppSetting', {
   category: 'APPSETTING',
@@ -107,6 +116,100 @@ for (const item of items) {
   await call('POST', '/classes/Board', body);
 }
 const first = (await call('GET', `/classes/Board?where=${encodeURIComponent(JSON.stringify({ category: 'exhibition' }))}&limit=1`)).results[0];
+
+// Demo users, made with the master key (sign-up in the app needs a text-message code).
+async function demoUser(username, name, nickname, phone) {
+  const found = (await call('GET', `/users?where=${encodeURIComponent(JSON.stringify({ username }))}`)).results[0];
+  const fields = { password: 'demo1234', email: username, name, nickname, phone, loginType: 'email', isPush: true, sex: '여자', birthday: '1992-04-01', postcode: '06164', address: '서울특별시 강남구 영동대로 513', addressDetail: '101동 202호' };
+  if (found) {
+    await call('PUT', `/users/${found.objectId}`, fields);
+    return found.objectId;
+  }
+  return (await call('POST', '/users', { username, ...fields })).objectId;
+}
+const demo1 = await demoUser('demo1@tadpoly.kr', '김하나', '하나맘', '01011112222');
+const demo2 = await demoUser('demo2@tadpoly.kr', '이두리', '두리맘', '01033334444');
+const userPtr = (objectId) => ({ __type: 'Pointer', className: '_User', objectId });
+const boardPtr = (objectId) => ({ __type: 'Pointer', className: 'Board', objectId });
+const post = async (body) => {
+  const full = { ...base, ...body };
+  for (const k of ['startDt', 'endDt', 'applyStartDt', 'applyEndDt', 'finalDt']) if (full[k]) full[k] = date(full[k]);
+  return (await call('POST', '/classes/Board', full)).objectId;
+};
+
+// A fair with its brands, events and floor plan; every detail row set.
+const brandIds = [];
+for (const [title, place, homepage] of [
+  ['베베숲 물티슈', 'A-12', 'https://bebesup.example.kr'],
+  ['토토 유모차', 'A-3', 'https://toto.example.kr'],
+  ['Apple Baby', 'B-1', ''],
+  ['맘스 카시트', 'A-20', 'https://moms.example.kr'],
+  ['코코 이유식', '', ''],
+]) {
+  brandIds.push(await post({ category: 'brand', title, place, homepage, mainImg: brandImgs[brandIds.length % brandImgs.length], isComment: false }));
+}
+const partyIds = [];
+for (const [title, place, day] of [
+  ['태교 음악회', '이벤트홀', 18],
+  ['출산용품 경매', 'A홀 무대', 19],
+  ['아빠 육아 토크쇼', '세미나룸 2', 20],
+]) {
+  partyIds.push(await post({ category: 'party', title, place, startDt: inMonth(0, day, 11), endDt: inMonth(0, day, 13), mainImg: thumbs[(partyIds.length + 2) % 8], isComment: false }));
+}
+const fairId = await post({
+  category: 'exhibition',
+  title: '제40회 서울 베이비페어',
+  subtitle: '국내 최대 임신·출산·육아 박람회\n사전등록 시 무료입장',
+  region: '서울',
+  status: '1',
+  isTop: true,
+  seq: 9,
+  mainImg: slideImgs[0],
+  subImgs: [slideImgs[1], slideImgs[0], slideImgs[2]],
+  mapImg: floorPlan,
+  brandList: [...brandIds, 'doesNotExist1'],
+  partyList: partyIds,
+  applyStartDt: inMonth(0, 1),
+  applyEndDt: inMonth(0, 17),
+  startDt: inMonth(0, 18),
+  endDt: inMonth(0, 21),
+  workTime: '10:00 ~ 18:00',
+  place: '코엑스 A홀',
+  address: '서울특별시 강남구 영동대로 513',
+  price: '사전등록 무료 / 현장 5,000원',
+  phone: '02-6000-0114',
+  homepage: 'https://babyfair.example.kr',
+  isApply: true,
+  viewCount: 12345,
+  likeCount: 1024,
+  content:
+    '<p><br></p><p><b>사전등록</b>하시면 무료로 입장하실 수 있습니다.</p><p><br></p>' +
+    `<p><img src="${contentImg}"></p>` +
+    '<p><a href="https://babyfair.example.kr/%EC%82%AC%EC%A0%84%EB%93%B1%EB%A1%9D?from=app">사전등록 바로가기</a> · ' +
+    '<a HREF="https://babyfair.example.kr/안내 페이지">행사 안내</a></p>' +
+    '<p onclick="alert(1)">주차는 2시간 무료입니다.<script>alert(1)</script></p>',
+});
+const cultureId = await post({ category: 'culture', title: '아기와 함께하는 클래식 공연', region: '서울', status: '1', startDt: inMonth(0, 25, 11), endDt: inMonth(0, 26, 11), workTime: '11:00, 14:00 (60분)', place: '예술의전당 IBK홀', address: '서울특별시 서초구 남부순환로 2406', price: '성인 20,000원 / 36개월 미만 무료', phone: '02-580-1300', mainImg: thumbs[3] });
+const babyId = await post({ category: 'baby', title: '베이비 마사지 교실', region: '경기', status: '3', startDt: inMonth(0, 9), endDt: inMonth(0, 9), workTime: '14:00 ~ 16:00', place: '분당 맘스홀', address: '경기도 성남시 분당구 판교로 45', mainImg: thumbs[2], isApply: true, isApplyLink: true, applyLink: 'https://apply.example.kr/form?id=%ED%83%9C%EA%B5%90' });
+const eventId = await post({ category: 'event', subCategory: '이벤트', title: '출산선물 응모 이벤트', place: '앱 안에서', status: '1', startDt: inMonth(0, 1), endDt: inMonth(0, 28), finalDt: inMonth(1, 2), mainImg: thumbs[7], isApply: true });
+const videoId = await post({ category: 'video', subCategory: '인기동요', title: '아기 상어 율동 따라하기', region: '키즈TV', mainImg: thumbs[5], youtubeId: 'XqZsoesa55w', naverId: '9386405', content: '<p>엄마와 함께 율동을 따라 해 보세요.</p>' });
+const postId = await post({ category: 'community', subCategory: '육아맘게시판', title: '돌잔치 장소 추천 부탁드려요', subtitle: '강남 근처로 찾고 있어요.\n20명 정도 모일 수 있는 곳이면 좋겠어요.', mainImg: thumbs[1], subImgs: [thumbs[2]], user: userPtr(demo1), viewCount: 31 });
+const motherId = (await call('GET', `/classes/Board?where=${encodeURIComponent(JSON.stringify({ category: 'mother', isTop: true }))}&limit=1`)).results[0].objectId;
+await call('PUT', `/classes/Board/${motherId}`, { address: '서울특별시 강남구 테헤란로 123', workTime: '매주 토요일 10:00 ~ 12:00', phone: '02-555-0101', homepage: 'https://class.example.kr', isApply: true });
+
+for (const [board, user, content] of [
+  [motherId, demo2, '지난 달에 들었는데 정말 좋았어요!'],
+  [motherId, demo1, '신청했어요. 현장에서 뵈어요 :)\n준비물이 따로 있나요?'],
+  [fairId, demo2, '올해도 사은품 주나요?'],
+  [fairId, demo1, '사전등록 완료했습니다.'],
+  [postId, demo2, '역삼역 근처 한정식집 괜찮았어요.'],
+]) {
+  const nick = user === demo1 ? '하나맘' : '두리맘';
+  await call('POST', '/classes/Comment', { board: boardPtr(board), user: userPtr(user), content, nickname: nick, name: nick, email: '', isDeleted: false });
+}
+await call('POST', '/classes/Like', { board: boardPtr(fairId), user: userPtr(demo1) });
+await call('POST', '/classes/Apply', { board: boardPtr(motherId), user: userPtr(demo1), isChecked: false, name: '김하나', nickname: '하나맘', sex: '여자', birthday: '1992-04-01', phone: '01011112222', postcode: '06164', address: '서울특별시 강남구 영동대로 513', addressDetail: '101동 202호', isValidBellomi: false, bellomi: '', select: '' });
+console.log(JSON.stringify({ fairId, cultureId, babyId, eventId, videoId, postId, motherId, brandIds, partyIds }));
 
 await call('POST', '/classes/Banner', { isOpen: true, mainImg: banners[0], isExternalOpen: false, boardId: first.objectId, view: 0 });
 await call('POST', '/classes/Banner', { isOpen: true, mainImg: banners[1], isExternalOpen: true, url: 'https://example.com/', view: 0 });
