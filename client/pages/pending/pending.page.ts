@@ -1,4 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { afterNextRender, Component, ElementRef, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 /** Stands in for a screen that this version does not have yet. */
 @Component({
   selector: 'page-pending',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -21,6 +23,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
           <ion-menu-button><ion-icon name="menu-sharp"></ion-icon></ion-menu-button>
         </ion-buttons>
         <ion-title>{{ title }}</ion-title>
+        @if (inModal()) {
+          <ion-buttons slot="end">
+            <ion-button (click)="close()" aria-label="닫기"><ion-icon slot="icon-only" name="close-sharp"></ion-icon></ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -31,4 +38,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 })
 export class PendingPage {
   readonly title: string = inject(ActivatedRoute).snapshot.data['title'] ?? '';
+  private readonly modals = inject(ModalController);
+  /** Opened as a modal screen, it offers a way back out. */
+  readonly inModal = signal(false);
+
+  constructor() {
+    const host = inject(ElementRef<HTMLElement>);
+    afterNextRender(() => this.inModal.set(!!host.nativeElement.closest('ion-modal')));
+  }
+
+  close(): void {
+    void this.modals.dismiss().catch(() => false);
+  }
 }
