@@ -111,7 +111,7 @@ export async function fillFixtures(target: Target, browser: Browser): Promise<Fi
   const t = seoulTime;
   const items: Item[] = [
     // Home, this month: sort order A puts them M1, M4, M3, M2, M6, M5, M7, M8.
-    { key: 'M1', category: 'mother', title: '추천 태교 클래스', region: '서울', status: '3', isTop: true, seq: 0, startDt: t(0, 25), endDt: t(0, 26), place: '강남 문화센터', mainImg: img['thumb-pink'], viewCount: 1523, likeCount: 48 },
+    { key: 'M1', category: 'mother', title: '추천 태교 클래스', region: '서울', status: '3', isTop: true, seq: 0, startDt: t(0, 25), endDt: t(0, 26), place: '강남 문화센터', mainImg: img['thumb-pink'], subImgs: [img['thumb-pink'], img['thumb-green']], viewCount: 1523, likeCount: 48, content: '<p><br></p><p>태교 안내입니다.</p><p><a href="https://class.example.com/a%20b">신청 안내 페이지</a></p>' },
     { key: 'M2', category: 'mother', title: '순위5 늦은 요가', region: '부산', status: '1', seq: 5, startDt: t(0, 15), place: '해운대 맘스홀' },
     { key: 'M3', category: 'mother', title: '순위5 이른 요가', region: '서울', status: '1', seq: 5, startDt: t(0, 10), place: '송파 구민회관', mainImg: img['thumb-blue'] },
     { key: 'M4', category: 'mother', title: '순위9 모유수유 특강', region: '경기', status: '1', seq: 9, startDt: t(0, 20), place: '분당 여성회관' },
@@ -131,12 +131,12 @@ export async function fillFixtures(target: Target, browser: Browser): Promise<Fi
     { key: 'O2', category: 'online', title: '줌 이유식 클래스', region: '줌', status: '2', startDt: t(0, 22), place: '온라인' },
     { key: 'O3', category: 'online', title: '다다음달 유튜브 특강', region: '유튜브', status: '1', startDt: t(2, 10), place: '온라인' },
     // Trial and reporter groups.
-    { key: 'C1', category: 'chehome', subCategory: '체험단', title: '아기 로션 체험단', isTop: true, startDt: t(0, 1), endDt: t(0, 28), mainImg: img['thumb-blue'], user: pointer(writer.id) },
+    { key: 'C1', category: 'chehome', subCategory: '체험단', title: '아기 로션 체험단', isTop: true, isApply: true, applyStartDt: t(0, 1), applyEndDt: t(0, 10), startDt: t(0, 1), endDt: t(0, 28), mainImg: img['thumb-blue'], user: pointer(writer.id) },
     { key: 'C2', category: 'chehome', subCategory: '체험단', title: '유모차 체험단', seq: 3, startDt: t(0, 2), endDt: t(1, 2) },
     { key: 'Chidden', category: 'chehome', subCategory: '체험단', title: '새로 열린 체험단', isOpen: false, seq: 1, startDt: t(0, 3) },
     { key: 'C3', category: 'chehome', subCategory: '기자단', title: '맘 기자단 3기', startDt: t(0, 5), endDt: t(1, 5) },
     // Gifts: the free samples; the 35 packs follow below.
-    { key: 'G1', category: 'gift', subCategory: '무료샘플', title: '기저귀 무료 샘플', startDt: t(0, 3), endDt: t(0, 28), mainImg: img['thumb-green'] },
+    { key: 'G1', category: 'gift', subCategory: '무료샘플', title: '기저귀 무료 샘플', isApply: true, isApplyLink: true, applyLink: 'https://gift.example.com/apply', startDt: t(0, 3), endDt: t(0, 28), mainImg: img['thumb-green'] },
     { key: 'G2', category: 'gift', subCategory: '무료샘플', title: '물티슈 무료 샘플', startDt: t(0, 4), endDt: t(0, 28) },
     // Videos.
     { key: 'V1', category: 'video', subCategory: '육아특강', title: '신생아 수면 특강', region: '육아TV', seq: 2, youtubeId: 'abc123', mainImg: img['thumb-violet'] },
