@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { seoulMonth } from './support/fixtures.ts';
-import { cellTitles, DEVICE_LIST, drag, fx, openPhone, screen, setOpen, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { cellTitles, DEVICE_LIST, drag, fx, openPhone, screen, setOpen, shot, shotName, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const EMPTY = '곧 업데이트될 예정이에요';
 const m = [seoulMonth(0), seoulMonth(1), seoulMonth(2)].map((n) => `${n}월`);
@@ -102,7 +102,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     for (const [i, { steps, titles, empty }] of cases.entries()) {
       for (const step of steps) await apply(phone, step);
       await expectList(phone, typeof titles === 'function' ? titles() : titles, empty);
-      await shot(phone, `filter${path.replace(/\//g, '-') || '-home'}-${i + 1}`);
+      await shot(phone, `filter-${shotName(path)}-${i + 1}`);
     }
   });
 
@@ -145,7 +145,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
       const box = (await here.locator('menu-toolbar .item.active').boundingBox())!;
       expect(box.x < 390 && box.x + box.width > 0).toBe(true);
       await waitIdle(page);
-      await shot(phone, `category${c.path.replace(/\//g, '-') || '-home'}`);
+      await shot(phone, `category-${shotName(c.path)}`);
     }
     // The marked item and the logo both start the home screen over with its initial filters.
     await apply(phone, { select: '지역선택', option: '서울' });
@@ -198,7 +198,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     }
     await expect.poll(() => here.locator('ion-infinite-scroll').count()).toBe(0);
     await expectList(phone, all(), false);
-    await shot(phone, `paged${path.replace(/\//g, '-')}`);
+    await shot(phone, `paged-${shotName(path)}`);
     if (path === '/gift') {
       // Pulling down afterwards starts again from the first page, with the control back.
       await here.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));

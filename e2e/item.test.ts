@@ -119,6 +119,17 @@ describe.each(DEVICE_LIST)('items on %s', (device) => {
     await expect.poll(async () => (await masterGet('Board', ids[key])).viewCount).toBe(before + 1);
     await waitIdle(page);
     await shot(phone, `view-${key}`);
+    if (map) {
+      // "크게보기" opens the full map over the item, which its close button takes away again.
+      await here.locator('section.map button.link', { hasText: '크게보기' }).click();
+      const full = page.locator('ion-modal page-show-map');
+      await full.waitFor();
+      expect(await full.locator('ion-title').innerText()).toBe('지도보기');
+      await shot(phone, `map-${key}`);
+      await full.locator('ion-button').last().click();
+      await full.waitFor({ state: 'detached' });
+      await expectTitle(page, titles[key]);
+    }
   });
 
   test('an item\'s counters and a community post\'s author block', async () => {

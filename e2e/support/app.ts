@@ -136,9 +136,25 @@ export async function waitIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0, null, { timeout: 20_000 });
 }
 
+/** Saves what the phone shows once dialogs and transitions have come to rest. */
 export async function shot(phone: Phone, name: string): Promise<void> {
+  await phone.page
+    .waitForFunction(
+      () => {
+        // Overlays animate inside their own shadow roots.
+        const roots: DocumentOrShadowRoot[] = [document];
+        for (const el of document.querySelectorAll('ion-modal, ion-alert, ion-loading, ion-menu')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      },
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   await phone.page.screenshot({ path: join(SHOTS, `${phone.device}-${name}.png`) });
 }
+
+/** A screenshot name for a screen address. */
+export const shotName = (path: string) => path.replace(/^\//, '').replace(/\//g, '-') || 'home';
 
 /** A finger drag from one point to another, in small steps, through the browser's touch input. */
 export async function drag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
