@@ -7,7 +7,7 @@ import { AppNav } from './nav';
 import { PageData } from './page-data';
 import { isPopupDue, nextPopupTime, SET_TIME_KEY } from './popup-time';
 import type { BannerRecord, BoardRecord } from './records';
-import { screenPath } from './screens';
+import { findScreen, screenPath } from './screens';
 
 /** What one category screen lists and how. */
 export interface CategoryScreen {
@@ -190,12 +190,14 @@ export abstract class CategoryListPage implements OnInit {
     const { util, ctrl, parse } = this.app;
     if (!isPopupDue(await util.getLocalStorage(SET_TIME_KEY))) return;
     const indicator = ctrl.loading();
+    // The popup screen's code loads while the backend is asked for the popups.
+    findScreen('AlertPopupPage')?.load().catch(() => undefined);
     try {
       const query = await parse.query('Popup');
       query.equalTo('isOpen', true);
       const popups = await query.find();
       if (popups.length > 0) {
-        await ctrl.openInlineNoAnimationModal('AlertPopupPage', { list: parse.flatArray(popups) }, 'modal-inline-popup');
+        await ctrl.openInlineNoAnimationModal('AlertPopupPage', { list: parse.flatArray(popups) }, 'modal-inline-popup', '공지');
       } else {
         await util.setLocalStorage(SET_TIME_KEY, nextPopupTime(0));
       }

@@ -101,6 +101,8 @@ export class AppCtrl {
     page: ScreenRef,
     pageObject: Record<string, unknown> = {},
     addClass = '',
+    /** Name of the dialog for screen readers. */
+    label?: string,
   ): Promise<HTMLIonModalElement> {
     const modal = await this.modals.create({
       component: await this.resolve(page),
@@ -109,6 +111,7 @@ export class AppCtrl {
       showBackdrop: true,
       backdropDismiss: false,
       animated: false,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
     return modal;

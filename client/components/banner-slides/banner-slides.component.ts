@@ -22,6 +22,8 @@ export class BannerSlidesComponent {
   readonly list = input<BannerRecord[]>([]);
   /** Time each slide stays, in milliseconds. */
   readonly delay = input(3000);
+  /** Text alternative of each slide's picture. */
+  readonly label = input('배너');
   readonly pick = output<BannerRecord>();
 
   private readonly container = viewChild<ElementRef<SwiperContainer>>('carousel');
