@@ -64,6 +64,9 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     expect(await first.locator('.state').innerText()).toBe('준비중');
     expect(await home.locator('common-item').last().locator('.state.ended').innerText()).toBe('종료');
     await shot(phone, 'home');
+    // A premium brand leads to the search for its keyword.
+    await home.locator('.brands img').first().click();
+    await phone.page.waitForURL((u) => u.pathname === '/search');
   });
 
   const filterCases: [string, FilterCase[]][] = [

@@ -110,6 +110,7 @@ describe.each(DEVICE_LIST)('items on %s', (device) => {
     expect(await here.locator('swiper-container.slides swiper-slide').count()).toBe(slides ?? 0);
     const frameSources = await here.locator('iframe.video').evaluateAll((fs) => fs.map((f) => new URL((f as HTMLIFrameElement).src).pathname));
     expect(frameSources).toEqual(frames ?? []);
+    for (const path of frames ?? []) await expect.poll(() => phone.outside.some((u) => new URL(u).pathname === path)).toBe(true);
     if (map) await expect.poll(() => here.locator('section.map').isVisible()).toBe(true);
     else expect(await here.locator('section.map:visible').count()).toBe(0);
     expect(await here.locator('section.comments').count()).toBe(comments ? 1 : 0);
@@ -221,6 +222,33 @@ describe.each(DEVICE_LIST)('items on %s', (device) => {
       await expectTitle(page, titles.Talk);
     }
     expect(await iconName(screen(page).locator('ion-button.head-btn ion-icon').first())).toBe('sm-unlike');
+  });
+
+  const applyButtons = [
+    { key: 'C1', button: '신청하기', leadsTo: 'login prompt' },
+    { key: 'G1', button: '신청링크', leadsTo: 'outside page' },
+  ] as const;
+
+  test.each(applyButtons)('signed out, "$button" is counted and leads to the $leadsTo', async ({ key, button, leadsTo }) => {
+    const { ids, titles } = fx();
+    phone = await openPhone(browser, device);
+    await startApp(phone, `/view/${ids[key]}`);
+    const page = phone.page;
+    await expectTitle(page, titles[key]);
+    const clicks = (await masterGet('Board', ids[key])).clickCount ?? 0;
+    const tap = () => screen(page).locator('ion-footer button.apply', { hasText: button }).click();
+    if (leadsTo === 'outside page') {
+      const opened = page.waitForEvent('popup');
+      await tap();
+      const outside = await opened;
+      expect(outside.url()).toBe('https://gift.example.com/apply');
+      await outside.close();
+    } else {
+      await tap();
+      await answerAlert(page, LOGIN_PROMPT);
+      await page.waitForURL((u) => u.pathname === '/login');
+    }
+    await expect.poll(async () => (await masterGet('Board', ids[key])).clickCount).toBe(clicks + 1);
   });
 
   test('signed in, she likes and unlikes an item and writes, edits and deletes her comment', async () => {

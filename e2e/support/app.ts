@@ -21,6 +21,8 @@ export interface Phone {
   device: Device;
   /** Uncaught errors of the page, for a look when a journey fails. */
   errors: string[];
+  /** Outside addresses the phone asked for; none of them left this machine. */
+  outside: string[];
 }
 
 /**
@@ -30,9 +32,11 @@ export interface Phone {
  */
 export async function openPhone(browser: Browser, device: Device, options: { signedIn?: Account } = {}): Promise<Phone> {
   const { context, page } = await phonePage(browser, device);
+  const outside: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === 'localhost' || url.hostname === '127.0.0.1') return route.continue();
+    outside.push(url.href);
     if (route.request().resourceType() === 'document') {
       return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: OUTSIDE_PAGE });
     }
@@ -41,7 +45,7 @@ export async function openPhone(browser: Browser, device: Device, options: { sig
   if (options.signedIn) await putSession(context, options.signedIn);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, device, errors };
+  return { context, page, device, errors, outside };
 }
 
 /**
