@@ -23,6 +23,9 @@ import { requestGuard } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
 
+/** The parts of Parse's PostgreSQL adapter that hold connections. */
+interface PostgresAdapter { _stream?: { done(): void }; _client?: { $pool: { end(): Promise<void> } }; _pgp?: { end(): void } }
+
 export interface RunningApp {
   server: Server;
   url: string;
@@ -47,6 +50,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   const serverUrl = `http://127.0.0.1:${settings.port}/parse`;
   const publicServerURL = `${settings.publicUrl}/parse`;
   const sql = new pg.Pool({ connectionString: databaseUri, max: 10 });
+  sql.on('error', (err) => log(`database connection lost: ${err.message}`));
   const maxUploadSize = `${Math.ceil(settings.fileMaxBytes / 1024 / 1024) + 1}mb`;
 
   const sms: SmsSender = settings.sms.provider === 'popbill' ? new PopbillSms(settings.sms.popbill) : new SmsDouble(outbox, log);
@@ -164,9 +168,16 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   return {
     server, url, parseUrl: `${url}/parse`, dashboardUrl: `${url}/dashboard`, outbox, sms, sql,
     async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections?.();
-      await parse.handleShutdown().catch(() => {});
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+      // Parse's own shutdown expects to own the HTTP server and does not wait for
+      // its database pool; end the pool here so that no connection outlives the database.
+      const adapter = (parse as unknown as { config?: { databaseController?: { adapter?: PostgresAdapter } } }).config?.databaseController?.adapter;
+      adapter?._stream?.done();
+      await adapter?._client?.$pool.end().catch(() => {});
+      // Every pool of Parse's database library, including ones made for other tasks.
+      adapter?._pgp?.end();
       await sql.end().catch(() => {});
     },
   };

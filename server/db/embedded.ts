@@ -63,6 +63,30 @@ async function clearLeftoverPostmaster(clusterDir: string, ownerFile: string): P
   rmSync(pidFile, { force: true });
 }
 
+/**
+ * Connection pools resolve their end() before the server has seen the sockets
+ * close; a fast shutdown then tells those half-closed clients that it is
+ * terminating them, which pg raises as an error nobody listens to any more.
+ * Waiting briefly until no client session is left avoids that.
+ */
+async function waitForClientsToLeave(client: import('pg').Client, ms = 3000): Promise<void> {
+  try {
+    await client.connect();
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      const { rows } = await client.query(
+        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()",
+      );
+      if (rows[0].n === 0) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } catch {
+    // The database is already gone: nothing to wait for.
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
 export async function startEmbeddedDatabase(options: {
   dataDir: string;
   port: number;
@@ -112,6 +136,7 @@ export async function startEmbeddedDatabase(options: {
   }
 
   const stop = async () => {
+    await waitForClientsToLeave(pg.getPgClient('postgres', '127.0.0.1'));
     await pg.stop().catch(() => {});
     rmSync(ownerFile, { force: true });
   };
