@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { seoulMonth } from './support/fixtures.ts';
-import { cellTitles, DEVICE_LIST, drag, fx, openPhone, screen, setOpen, shot, shotName, startApp, waitIdle, type Phone } from './support/app.ts';
+import { cellTitles, DEVICE_LIST, drag, fx, openPhone, pullDown, screen, setOpen, shot, shotName, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const EMPTY = '곧 업데이트될 예정이에요';
 const m = [seoulMonth(0), seoulMonth(1), seoulMonth(2)].map((n) => `${n}월`);
@@ -170,10 +170,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     const hidden = fx().ids.Chidden;
     await setOpen('Board', hidden, true);
     try {
-      const content = screen(phone.page).locator('ion-content');
-      const box = (await content.boundingBox())!;
-      const x = box.x + box.width / 2;
-      await drag(phone, { x, y: box.y + 40 }, { x, y: box.y + 420 }, 30);
+      await pullDown(phone);
       await expectList(phone, T('C1', 'C2', 'Chidden'), false);
       await shot(phone, 'pulled-chehome');
     } finally {
@@ -204,8 +201,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     await shot(phone, `paged-${shotName(path)}`);
     if (path === '/gift') {
       // Pulling down afterwards starts again from the first page, with the control back.
-      await here.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-      await drag(phone, { x, y: box.y + 40 }, { x, y: box.y + 420 }, 30);
+      await pullDown(phone);
       await expectList(phone, first(), false);
       expect(await here.locator('ion-infinite-scroll').count()).toBe(1);
     }

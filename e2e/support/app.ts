@@ -177,6 +177,29 @@ export async function drag(phone: Phone, from: { x: number; y: number }, to: { x
   }
 }
 
+/**
+ * Pulls the list of the screen in front down with a finger, from its top:
+ * first waits until the list has come to rest at its start, as a pull only
+ * starts there.
+ */
+export async function pullDown(phone: Phone): Promise<void> {
+  const content = screen(phone.page).locator('ion-content');
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    let still = 0;
+    while (still < 5) {
+      if (scroller.scrollTop !== 0) {
+        still = 0;
+        await el.scrollToTop(0);
+      } else still++;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await drag(phone, { x, y: box.y + 40 }, { x, y: box.y + 420 }, 30);
+}
+
 /** Makes a stored object open or closed, as the operator would. */
 export async function setOpen(className: string, id: string, isOpen: boolean): Promise<void> {
   const res = await call(env(), `/classes/${className}/${id}`, { method: 'PUT', master: true, body: { isOpen } });
