@@ -5,7 +5,8 @@
 //   npm run bench -- --sizes=100000      one size only
 //   npm run bench -- --fill=trigger      let the row trigger fill the search table while loading
 //   npm run bench -- --plans             print every captured query plan, not only those of missed goals
-//   npm run bench -- --no-proposals      skip the trial of the proposed changes at the largest size
+//   npm run bench -- --proposals         also try the changes still under consideration at the largest size
+//   npm run bench -- --no-client         skip the app's download size and Lighthouse figures
 
 import { startBenchBackend, type BenchBackend } from './backend.ts';
 import { installHelpers, insertUsers, termFrequency } from './data.ts';
@@ -15,6 +16,7 @@ import { listQueries, listRequest, searchQueries, searchRequest } from './querie
 import { captureStatements, explain, type Explained } from './sqllog.ts';
 import { INDEXES } from '../server/db/indexes.ts';
 import { measureProposals, type ProposalResults } from './proposals.ts';
+import { benchClient } from './client.ts';
 
 const LIST_GOAL_MS = 3;
 const SPEEDUP_GOAL = 15;
@@ -28,7 +30,8 @@ const args = new Map(process.argv.slice(2).map((a) => {
 const sizes = (args.get('sizes') ?? '100000,1000000').split(',').map(Number).filter((n) => n > 0).sort((a, b) => a - b);
 const fill = (args.get('fill') ?? 'backfill') as SearchFill;
 const printAllPlans = args.has('plans');
-const tryProposals = !args.has('no-proposals');
+const tryProposals = args.has('proposals');
+const measureClient = !args.has('no-client');
 if (fill !== 'trigger' && fill !== 'backfill') throw new Error('--fill must be trigger or backfill');
 
 const indexed = { warmup: 20, count: 200, minCount: 200, budgetMs: 0 };
@@ -271,7 +274,14 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+main()
+  .then(async () => {
+    if (!measureClient) return;
+    console.log('');
+    console.log('App (built home screen with demo content):');
+    await benchClient((line) => console.log(`  ${line}`));
+  })
+  .catch((err) => {
+    console.error(err);
+    process.exitCode = 1;
+  });

@@ -6,6 +6,8 @@ import { SEARCH_SETUP_SQL } from './search-sql.ts';
 export const INDEXES: Record<string, string> = {
   // Order A (isTop desc, status, seq desc, startDt, createdAt desc): home, online, exhibition.
   board_list_a: `"Board" ("category", "isOpen", "isTop" DESC, "status", "seq" DESC, "startDt", "createdAt" DESC)`,
+  // The same order with the region select set.
+  board_list_a_region: `"Board" ("category", "isOpen", "region", "isTop" DESC, "status", "seq" DESC, "startDt", "createdAt" DESC)`,
   // Order B on the tab screens (subCategory always set) and on facilities (no tabs).
   board_list_b_tabs: `"Board" ("category", "subCategory", "isOpen", "isTop" DESC, "seq" DESC, "startDt", "createdAt" DESC)`,
   board_list_b: `"Board" ("category", "isOpen", "isTop" DESC, "seq" DESC, "startDt", "createdAt" DESC)`,

@@ -3,7 +3,9 @@
 // terms, so every item keeps a normalised text and the set of its single
 // characters and adjacent character pairs in a GIN index. A term of two or more
 // characters is looked up by its pairs, a one-character term by itself, and
-// the match is then confirmed on the text.
+// the match is then confirmed on the text. The side table also carries the
+// item's creation time and open flag, so that the newest open items can be read
+// in order with their texts from one index (used for common terms).
 
 export const SEARCH_SETUP_SQL = String.raw`
 CREATE OR REPLACE FUNCTION tadpoly_search_text(t text) RETURNS text
@@ -28,6 +30,10 @@ CREATE TABLE IF NOT EXISTS tadpoly_board_search (
   grams text[] NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tadpoly_board_search_grams ON tadpoly_board_search USING gin (grams);
+ALTER TABLE tadpoly_board_search ADD COLUMN IF NOT EXISTS "createdAt" timestamptz;
+ALTER TABLE tadpoly_board_search ADD COLUMN IF NOT EXISTS "isOpen" boolean;
+-- Per-gram frequencies in the planner statistics tell common terms from rare ones.
+ALTER TABLE tadpoly_board_search ALTER COLUMN grams SET STATISTICS 1000;
 
 CREATE OR REPLACE FUNCTION tadpoly_board_search_sync() RETURNS trigger
 LANGUAGE plpgsql AS $fn$
@@ -42,12 +48,16 @@ BEGIN
      AND NEW.title IS NOT DISTINCT FROM OLD.title AND NEW.subtitle IS NOT DISTINCT FROM OLD.subtitle
      AND NEW.content IS NOT DISTINCT FROM OLD.content AND NEW.region IS NOT DISTINCT FROM OLD.region
      AND NEW.place IS NOT DISTINCT FROM OLD.place THEN
+    IF NEW."isOpen" IS DISTINCT FROM OLD."isOpen" OR NEW."createdAt" IS DISTINCT FROM OLD."createdAt" THEN
+      UPDATE tadpoly_board_search SET "isOpen" = NEW."isOpen", "createdAt" = NEW."createdAt" WHERE "objectId" = NEW."objectId";
+    END IF;
     RETURN NEW;
   END IF;
   doc := tadpoly_search_text(concat_ws(' ', NEW.title, NEW.subtitle, NEW.content, NEW.region, NEW.place));
-  INSERT INTO tadpoly_board_search ("objectId", body, grams)
-  VALUES (NEW."objectId", doc, tadpoly_search_grams(doc))
-  ON CONFLICT ("objectId") DO UPDATE SET body = EXCLUDED.body, grams = EXCLUDED.grams;
+  INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
+  VALUES (NEW."objectId", doc, tadpoly_search_grams(doc), NEW."createdAt", NEW."isOpen")
+  ON CONFLICT ("objectId") DO UPDATE SET body = EXCLUDED.body, grams = EXCLUDED.grams,
+    "createdAt" = EXCLUDED."createdAt", "isOpen" = EXCLUDED."isOpen";
   RETURN NEW;
 END
 $fn$;
@@ -56,9 +66,16 @@ DROP TRIGGER IF EXISTS tadpoly_board_search_sync ON "Board";
 CREATE TRIGGER tadpoly_board_search_sync AFTER INSERT OR UPDATE OR DELETE ON "Board"
   FOR EACH ROW EXECUTE FUNCTION tadpoly_board_search_sync();
 
-INSERT INTO tadpoly_board_search ("objectId", body, grams)
-SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc)
+INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
+SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc), b."createdAt", b."isOpen"
 FROM "Board" b
 CROSS JOIN LATERAL (SELECT tadpoly_search_text(concat_ws(' ', b.title, b.subtitle, b.content, b.region, b.place)) AS doc) d
 WHERE NOT EXISTS (SELECT 1 FROM tadpoly_board_search s WHERE s."objectId" = b."objectId");
+
+-- Rows written before the two columns existed.
+UPDATE tadpoly_board_search s SET "createdAt" = b."createdAt", "isOpen" = b."isOpen"
+FROM "Board" b WHERE b."objectId" = s."objectId" AND s."createdAt" IS NULL;
+
+CREATE INDEX IF NOT EXISTS tadpoly_board_search_recent ON tadpoly_board_search ("createdAt" DESC, "objectId" DESC)
+  INCLUDE (body) WHERE "isOpen";
 `;
