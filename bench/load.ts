@@ -70,8 +70,8 @@ export async function loadBoard(db: pg.Pool, options: { from: number; to: number
     await db.query(`DROP INDEX IF EXISTS tadpoly_board_search_grams`);
     // The same statement as the server's backfill, split by objectId range.
     await inParallel(idRanges(WORKERS * 2).map(([lo, hi]) => () => onConnection(db, `
-      INSERT INTO tadpoly_board_search ("objectId", body, grams)
-      SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc)
+      INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
+      SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc), b."createdAt", b."isOpen"
       FROM "Board" b
       CROSS JOIN LATERAL (SELECT tadpoly_search_text(concat_ws(' ', b.title, b.subtitle, b.content, b.region, b.place)) AS doc) d
       WHERE NOT EXISTS (SELECT 1 FROM tadpoly_board_search s WHERE s."objectId" = b."objectId")
