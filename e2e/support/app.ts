@@ -108,7 +108,13 @@ export async function startApp(phone: Phone, path: string, options: { popup?: 'c
   let popupSeen = popup === 'none';
   const deadline = Date.now() + 20_000;
   while (!(alertClosed && popupSeen)) {
-    if (Date.now() > deadline) throw new Error(`start of ${path}: alert closed ${alertClosed}, popup seen ${popupSeen}`);
+    if (Date.now() > deadline) {
+      await shot(phone, `start-failure-${shotName(path)}`);
+      const overlays = await page.evaluate(() =>
+        [...document.querySelectorAll('ion-alert, ion-modal, ion-loading')].map((el) => `${el.tagName.toLowerCase()}.${el.className} "${(el as HTMLElement).innerText.slice(0, 40)}"`),
+      );
+      throw new Error(`start of ${path}: alert closed ${alertClosed}, popup seen ${popupSeen}; overlays: ${overlays.join(' | ') || 'none'}`);
+    }
     const top = await topOverlay(page);
     if (top?.kind === 'alert' && top.text.includes(TEST_SERVER_ALERT)) {
       await page.locator('ion-alert button', { hasText: '확인' }).last().click();

@@ -3,10 +3,10 @@
 // the addresses to the test files. Everything is stopped again at the end, also
 // when a step fails.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import type { Settings } from '../../server/config/settings.ts';
 import { mountWebApp } from '../../server/web.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { launchBrowser } from './browser.ts';
@@ -14,14 +14,20 @@ import { fillFixtures, type FixtureSet } from './fixtures.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 let backend: TestBackend | undefined;
+let appCopy: string | undefined;
 
 export async function setup(project: TestProject): Promise<() => Promise<void>> {
   const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-client.mjs')], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error(`client build failed (exit ${build.status ?? build.signal})`);
   mkdirSync(join(root, 'screenshots', 'e2e'), { recursive: true });
+  // The run serves its own copy of the build, so that a rebuild in the
+  // checkout meanwhile cannot swap files under the phones.
+  const served = mkdtempSync(join(tmpdir(), 'tadpoly-e2e-app-'));
+  appCopy = served;
+  cpSync(join(root, 'dist', 'client', 'browser'), served, { recursive: true });
 
-  backend = await startTestBackend({}, (app) => mountWebApp(app, {} as Settings, join(root, 'dist', 'client', 'browser')));
   try {
+    backend = await startTestBackend({}, (app) => mountWebApp(app, undefined, served));
     const browser = await launchBrowser();
     let fixtures: FixtureSet;
     try {
@@ -46,7 +52,12 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
 async function teardown(): Promise<void> {
   const running = backend;
   backend = undefined;
-  await running?.close();
+  try {
+    await running?.close();
+  } finally {
+    if (appCopy) rmSync(appCopy, { recursive: true, force: true });
+    appCopy = undefined;
+  }
 }
 
 declare module 'vitest' {
