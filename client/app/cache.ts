@@ -6,6 +6,8 @@ import type { BannerRecord } from './records';
 export class AppCache {
   /** Open slide banners, newest first; every banner strip follows it. */
   readonly bannerList = signal<BannerRecord[]>([]);
+  /** Whether a slide-banner load of this run has ended, well or not; until then the strips keep their room. */
+  readonly bannerListSettled = signal(false);
   /** Open ad banners, newest first; footers reorder it in place. */
   adbannerList: BannerRecord[] = [];
   /** The record of the form that is open now, shared with the address search. */
@@ -26,6 +28,8 @@ export class AppCache {
       this.bannerList.set(await this.openRecords('Banner'));
     } catch (error) {
       console.warn('banner load failed', error);
+    } finally {
+      this.bannerListSettled.set(true);
     }
   }
 

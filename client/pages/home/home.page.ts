@@ -12,6 +12,8 @@ import { ListFrameComponent } from '../../components/list-frame/list-frame.compo
 })
 export class HomePage extends CategoryListPage {
   readonly brandList = signal<BrandRecord[]>([]);
+  /** Whether the brand load of this instance has ended, well or not. */
+  readonly brandListSettled = signal(false);
 
   constructor() {
     super({
@@ -40,6 +42,8 @@ export class HomePage extends CategoryListPage {
       this.brandList.set(this.app.parse.flatArray<BrandRecord>(await query.find()));
     } catch (error) {
       console.warn('brand list failed', error);
+    } finally {
+      this.brandListSettled.set(true);
     }
   }
 
