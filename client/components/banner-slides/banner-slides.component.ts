@@ -4,12 +4,13 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   input,
+  OnDestroy,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element';
 import type { BannerRecord } from '../../app/records';
-import { startCarousel } from './swiper-setup';
+import { Carousel, wrapFor } from '../carousel/carousel';
 
 /** A carousel of banner images: one slide per record, page dots, looping on its own. */
 @Component({
@@ -18,7 +19,7 @@ import { startCarousel } from './swiper-setup';
   templateUrl: './banner-slides.component.html',
   styleUrl: './banner-slides.component.css',
 })
-export class BannerSlidesComponent {
+export class BannerSlidesComponent implements OnDestroy {
   readonly list = input<BannerRecord[]>([]);
   /** Time each slide stays, in milliseconds. */
   readonly delay = input(3000);
@@ -26,12 +27,38 @@ export class BannerSlidesComponent {
   readonly label = input('배너');
   readonly pick = output<BannerRecord>();
 
-  private readonly container = viewChild<ElementRef<SwiperContainer>>('carousel');
+  /** Slide shown, by its place in the list. */
+  readonly active = signal(0);
+
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+  private carousel?: Carousel;
+  private carouselTrack?: HTMLElement;
 
   constructor() {
     afterRenderEffect(() => {
-      const el = this.container()?.nativeElement;
-      if (el && !el.swiper) startCarousel(el, this.list().length, this.delay());
+      const el = this.track()?.nativeElement;
+      if (el === this.carouselTrack) return;
+      // A new list makes a new track.
+      this.carousel?.destroy();
+      this.carousel = undefined;
+      this.carouselTrack = el;
+      this.active.set(0);
+      if (!el) return;
+      const count = this.list().length;
+      this.carousel = new Carousel(el, {
+        count,
+        wrap: wrapFor(count, true),
+        delayMs: this.delay(),
+        onChange: (index) => this.active.set(index),
+      });
     });
+  }
+
+  show(index: number): void {
+    this.carousel?.show(index);
+  }
+
+  ngOnDestroy(): void {
+    this.carousel?.destroy();
   }
 }

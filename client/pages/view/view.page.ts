@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   input,
+  OnDestroy,
   OnInit,
   signal,
   viewChild,
@@ -31,10 +32,10 @@ import { PageData } from '../../app/page-data';
 import type { BoardRecord } from '../../app/records';
 import { CommentItemComponent } from '../../components/comment-item/comment-item.component';
 import type { CommentRecord } from '../../components/comment-item/comment-ops';
+import { Carousel } from '../../components/carousel/carousel';
 import { CommonItemComponent } from '../../components/common-item/common-item.component';
 import { badgeColor, formatCount } from '../../components/common-item/cell-lines';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
-import { startSlides } from './slides';
 import {
   applyArea,
   cleanContent,
@@ -93,7 +94,7 @@ const COMMENT_PAGE_SIZE = 50;
   templateUrl: './view.page.html',
   styleUrl: './view.page.css',
 })
-export class ViewPage implements OnInit {
+export class ViewPage implements OnInit, OnDestroy {
   readonly app = inject(AppService);
   private readonly nav = inject(AppNav);
   private readonly route = inject(ActivatedRoute);
@@ -164,6 +165,10 @@ export class ViewPage implements OnInit {
   private readonly mapStrip = viewChild<ElementRef<HTMLElement>>('mapStrip');
   private readonly content = viewChild(IonContent);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+  private slidesCarousel?: Carousel;
+  private slidesTrack?: HTMLElement;
+  /** Image slide shown, by its place in `imgArr`. */
+  readonly slideShown = signal(0);
 
   /** Settles with the record once the screen has it (at once, or after fetching it by id). */
   private resolveReady!: (record: ViewRecord | undefined) => void;
@@ -172,9 +177,21 @@ export class ViewPage implements OnInit {
   private stopListening?: () => void;
 
   constructor() {
+    // The item's image slides: page dots, no turning on its own, no looping.
     afterRenderEffect(() => {
       const el = this.slides()?.nativeElement;
-      if (el && !(el as { swiper?: unknown }).swiper) startSlides(el);
+      if (el === this.slidesTrack) return;
+      this.slidesCarousel?.destroy();
+      this.slidesCarousel = undefined;
+      this.slidesTrack = el;
+      this.slideShown.set(0);
+      if (!el) return;
+      this.slidesCarousel = new Carousel(el, {
+        count: el.children.length,
+        wrap: 'none',
+        delayMs: 0,
+        onChange: (index) => this.slideShown.set(index),
+      });
     });
   }
 
@@ -229,6 +246,15 @@ export class ViewPage implements OnInit {
     if (record.isComment) void this.pageData.initList();
     if (record.category === 'exhibition') this.loadSubLists(record);
     this.resolveReady(record);
+  }
+
+  ngOnDestroy(): void {
+    this.slidesCarousel?.destroy();
+  }
+
+  /** Moves the image slides to the one at `index`. */
+  showSlide(index: number): void {
+    this.slidesCarousel?.show(index);
   }
 
   // Shown and left
