@@ -5,7 +5,6 @@
 //   npm run bench -- --sizes=100000      one size only
 //   npm run bench -- --fill=trigger      let the row trigger fill the search table while loading
 //   npm run bench -- --plans             print every captured query plan, not only those of missed goals
-//   npm run bench -- --proposals         also try the changes still under consideration at the largest size
 //   npm run bench -- --no-client         skip the app's download size and Lighthouse figures
 
 import { startBenchBackend, type BenchBackend } from './backend.ts';
@@ -15,7 +14,6 @@ import { closeClient, measure, type Timing } from './http.ts';
 import { listQueries, listRequest, searchQueries, searchRequest } from './queries.ts';
 import { captureStatements, explain, type Explained } from './sqllog.ts';
 import { INDEXES } from '../server/db/indexes.ts';
-import { measureProposals, type ProposalResults } from './proposals.ts';
 import { benchClient } from './client.ts';
 
 const LIST_GOAL_MS = 3;
@@ -30,7 +28,6 @@ const args = new Map(process.argv.slice(2).map((a) => {
 const sizes = (args.get('sizes') ?? '100000,1000000').split(',').map(Number).filter((n) => n > 0).sort((a, b) => a - b);
 const fill = (args.get('fill') ?? 'backfill') as SearchFill;
 const printAllPlans = args.has('plans');
-const tryProposals = args.has('proposals');
 const measureClient = !args.has('no-client');
 if (fill !== 'trigger' && fill !== 'backfill') throw new Error('--fill must be trigger or backfill');
 
@@ -160,33 +157,6 @@ function printTable(rows: Row[], loads: Array<{ size: number; times: LoadTimes }
   console.log('speed-up: no-index p50 / p50 (the goal is judged on it); SQL speed-up: the same inside PostgreSQL.');
 }
 
-function printProposals(p: ProposalResults, size: number, rows: Row[]): void {
-  console.log('');
-  console.log(`Proposed changes, tried on the bench database at ${size.toLocaleString('en-US')} items (setup ${ms(p.setupMs / 1000)} s):`);
-  console.log(`  an empty Board query (no rows) takes p50 ${ms(p.floor.p50)} ms: the part of every list page that no index can remove.`);
-  const home = rows.find((r) => r.size === size && r.key === 'A');
-  if (home && home.rows > 0) {
-    console.log(`  each Board object then adds about ${ms((1000 * (home.timing.p50 - p.floor.p50)) / home.rows)} µs (home page, ${home.rows} objects: p50 ${ms(home.timing.p50)} ms, of which ${ms(sqlMs(home.sql))} ms in PostgreSQL).`);
-  }
-  const head = ['request', 'rows', 'now p50', 'proposed p50', 'proposed p90', 'proposed SQL', 'goal', 'met', 'same results'];
-  const widths = [52, 4, 8, 12, 12, 12, 12, 3, 12];
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i], i >= 1 && i <= 5)).join('  ');
-  console.log('');
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of [...p.list, ...p.search]) {
-    console.log(line([
-      r.label, String(r.rows), ms(r.current.p50), ms(r.proposed.p50), ms(r.proposed.p90), ms(r.proposedSqlMs),
-      `p50 ≤ ${r.goalMs} ms`, r.proposed.p50 <= r.goalMs ? 'yes' : 'NO', r.same === undefined ? '' : r.same ? 'yes' : 'NO',
-    ]));
-  }
-  console.log('');
-  console.log('  region index: "Board" (category, "isOpen", region, "isTop" DESC, status, seq DESC, "startDt", "createdAt" DESC)');
-  console.log('  search: "createdAt" and "isOpen" kept beside the text, an index ("createdAt" DESC, "objectId" DESC) INCLUDE (body)');
-  console.log('  WHERE "isOpen" read newest-first with strpos() for the first page of common terms, the gram index only when');
-  console.log('  that comes back short, and the records read in one SQL join instead of a Parse query with include.');
-}
-
 function printPlan(title: string, e: Explained): void {
   console.log('');
   console.log(`--- ${title}`);
@@ -261,10 +231,7 @@ async function main(): Promise<void> {
       log(`loaded in ${ms(times.totalMs / 1000)} s`);
       rows.push(...await measureSize(backend, size, now));
     }
-    const current = new Map(rows.filter((r) => r.size === have).map((r) => [r.key, r.timing]));
-    const proposals = tryProposals ? await measureProposals(backend, now, searchQueries, current, log) : null;
     printTable(rows, loads);
-    if (proposals) printProposals(proposals, have, rows);
     printPlans(rows);
     const missed = rows.filter((r) => !r.met).length;
     console.log('');

@@ -16,9 +16,14 @@ const suites = [
   ...(pkg.scripts['test:e2e'] ? [{ name: 'e2e', script: 'test:e2e' }] : []),
 ];
 
+// The server, its tests and the scripts are type-checked first (the app is checked by its build).
+console.log('=== type check ===');
+const typecheck = spawnSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', 'tsconfig.json', '--noEmit'], { cwd: root, stdio: 'inherit' });
+
 let passed = 0;
 let failed = 0;
-let broken = false;
+let broken = typecheck.status !== 0;
+if (broken) console.error('type check failed');
 for (const suite of suites) {
   const report = join(reports, `${suite.name}.json`);
   const env = { ...process.env, TADPOLY_TEST_REPORT: report };

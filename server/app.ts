@@ -23,6 +23,9 @@ import { requestGuard } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
 
+/** The parts of a Parse Server instance used here. */
+interface ParseServerInstance { app: express.Express; start(): Promise<unknown> }
+
 /** The parts of Parse's PostgreSQL adapter that hold connections. */
 interface PostgresAdapter { _stream?: { done(): void }; _client?: { $pool: { end(): Promise<void> } }; _pgp?: { end(): void } }
 
@@ -66,7 +69,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   };
   setCloudContext(context);
 
-  const parse = new ParseServer({
+  const parse = new (ParseServer as unknown as new (options: object) => ParseServerInstance)({
     appId: settings.appId,
     masterKey: settings.masterKey,
     masterKeyIps: settings.masterKeyIps,

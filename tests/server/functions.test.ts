@@ -277,7 +277,7 @@ describe('text-message code flow', () => {
     expect(stored.body.count).toBe(0);
   });
 
-  it.each([
+  it.each<{ name: string; change: Record<string, unknown> | (() => Record<string, unknown>); code: number; message?: string }>([
     { name: 'without user name', change: { username: undefined }, code: 200 },
     { name: 'without password', change: { password: undefined }, code: 201 },
     { name: 'with a taken user name', change: () => ({ username: A.username }), code: 202 },
@@ -293,7 +293,7 @@ describe('text-message code flow', () => {
   ])('refuses a verified sign-up $name, and the verification stays usable', async ({ change, code, message }) => {
     const phone = randomPhone();
     await verifyPhone(backend, phone);
-    const body = { ...signUpBody(phone), ...(typeof change === 'function' ? change() : change) };
+    const body: Record<string, unknown> = { ...signUpBody(phone), ...(typeof change === 'function' ? change() : change) };
     for (const [k, v] of Object.entries(body)) if (v === undefined) delete body[k];
     const res = await call(backend, '/users', { method: 'POST', body });
     expectRefused(res, code, message);

@@ -6,8 +6,12 @@ const IMAGE_TYPES: Record<string, string[]> = {
   jpg: ['image/jpeg'], jpeg: ['image/jpeg'], png: ['image/png'], gif: ['image/gif'], webp: ['image/webp'],
 };
 
+/** What Parse hands a file trigger (its typings only describe object triggers). */
+interface FileRequest { master: boolean; user?: Parse.User; file: Parse.File; fileSize?: number }
+type FileTrigger = (target: typeof Parse.File, handler: (req: FileRequest) => Promise<void>) => void;
+
 /** Uploads: signed-in users only, images only, capped in size. */
-Parse.Cloud.beforeSave(Parse.File, async (req) => {
+(Parse.Cloud.beforeSave as unknown as FileTrigger)(Parse.File, async (req) => {
   if (req.master) return;
   if (!req.user) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
   const name = req.file.name();

@@ -112,12 +112,12 @@ Parse.Cloud.beforeFind(Parse.User, async (req) => {
     const matches = await new Parse.Query(Parse.User).equalTo(keys[0], where[keys[0]]).select('objectId').limit(10).find({ useMasterKey: true });
     // The number alone: a count that also asks for records (a limit above 0)
     // gets none, since Parse counts without the skip but finds with it.
-    return new Parse.Query(Parse.User).containedIn('objectId', matches.map((u) => u.id!)).skip(COUNT_ONLY_SKIP);
+    return new Parse.Query(Parse.User).containedIn('objectId', matches.map((u) => u.id!)).skip(COUNT_ONLY_SKIP) as unknown as Parse.Query<Parse.User>;
   }
   if (req.user && isPlainEquality(where)) {
     const me = await new Parse.Query(Parse.User).get(req.user.id!, { useMasterKey: true });
     const mine = Object.entries(where).every(([k, v]) => (k === 'objectId' ? v === me.id : me.get(k) === v));
-    return copyPaging(req.query, new Parse.Query(Parse.User).equalTo('objectId', mine ? me.id! : '-'));
+    return copyPaging(req.query, new Parse.Query(Parse.User).equalTo('objectId', mine ? me.id! : '-')) as unknown as Parse.Query<Parse.User>;
   }
   refuse(Codes.forbidden, '다른 회원의 정보로는 검색할 수 없습니다.');
 });
