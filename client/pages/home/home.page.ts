@@ -2,11 +2,12 @@ import { Component, signal } from '@angular/core';
 import { CategoryListPage } from '../../app/category-list';
 import type { BrandRecord } from '../../app/records';
 import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+import { MonthTabsComponent } from '../../components/month-tabs/month-tabs.component';
 
 /** The screen shown at start: maternity and parenting classes by region and month, with premium brands. */
 @Component({
   selector: 'page-home',
-  imports: [ListFrameComponent],
+  imports: [ListFrameComponent, MonthTabsComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })
