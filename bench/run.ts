@@ -14,7 +14,7 @@ import { closeClient, measure, type Timing } from './http.ts';
 import { listQueries, listRequest, searchQueries, searchRequest } from './queries.ts';
 import { captureStatements, explain, type Explained } from './sqllog.ts';
 import { INDEXES } from '../server/db/indexes.ts';
-import { benchClient } from './client.ts';
+import { spawnSync } from 'node:child_process';
 
 const LIST_GOAL_MS = 3;
 const SPEEDUP_GOAL = 15;
@@ -242,11 +242,14 @@ async function main(): Promise<void> {
 }
 
 main()
-  .then(async () => {
+  .then(() => {
     if (!measureClient) return;
     console.log('');
     console.log('App (built home screen with demo content):');
-    await benchClient((line) => console.log(`  ${line}`));
+    // A process of its own: Parse Server keeps per-application state that a
+    // second server in the same process would inherit from the first.
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/client.ts'], { stdio: 'inherit' });
+    if (run.status !== 0) process.exitCode = run.status ?? 1;
   })
   .catch((err) => {
     console.error(err);
