@@ -1,11 +1,11 @@
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { loadSettings } from '../server/config/settings.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from '../server/db/embedded.ts';
 import { startApp, type RunningApp } from '../server/app.ts';
+import { freePort } from '../tests/support/backend.ts';
 
 export interface BenchBackend {
   /** Parse API base, always on 127.0.0.1 so that per-IP rate limits do not apply. */
@@ -19,18 +19,6 @@ export interface BenchBackend {
   /** PostgreSQL's own log output (statements, when statement logging is on). */
   onPostgresLog(listener: ((chunk: string) => void) | null): void;
   close(): Promise<void>;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
