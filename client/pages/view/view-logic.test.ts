@@ -47,7 +47,7 @@ describe('sanitizeHtml', () => {
     expect(clean).toContain('class="ex-link"');
   });
 
-  it('drops frames and style sheets but keeps inline styles of the text', () => {
+  it('drops frames of other hosts and style sheets but keeps inline styles of the text', () => {
     const clean = sanitizeHtml('<iframe src="https://x"></iframe><style>*{display:none}</style><span style="color:red">빨강</span>');
     expect(clean).toBe('<span style="color:red">빨강</span>');
   });

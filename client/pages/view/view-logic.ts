@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import type { BoardRecord } from '../../app/records';
 import { smType } from '../../pipes/sm-type';
 
@@ -32,13 +31,8 @@ export function cleanContent(content: unknown, browserMode: boolean): string {
   return html.replace(/href/gi, 'class="ex-link" href').replace(/<img/gi, '<img class="ex-img"');
 }
 
-/** Operator HTML without scripts, event handlers or frames; the link and image markers stay. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
-    ALLOW_DATA_ATTR: false,
-  });
-}
+/** Operator HTML made safe to show; the link and image markers stay. */
+export { sanitizeHtml } from './sanitize-html';
 
 const URL_CHARS = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
 
