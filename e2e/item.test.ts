@@ -169,6 +169,61 @@ describe.each(DEVICE_LIST)('items on %s', (device) => {
     expect(outside.url()).toBe('https://class.example.com/a%20b');
   });
 
+  // The operator's HTML keeps a YouTube player it embeds, fitted to the
+  // phone; a frame of any other host and a box that would cover the screen
+  // or widen it do not come through.
+  test('an embedded player in the content shows at the width of the phone, and the content cannot cover the screen', async () => {
+    const player = 'https://www.youtube.com/embed/e2e789';
+    const content =
+      '<p>영상으로 보는 교실 안내입니다.</p>' +
+      `<iframe width="560" height="315" src="${player}" title="YouTube video player" frameborder="0" allow="autoplay; encrypted-media; picture-in-picture" allowfullscreen></iframe>` +
+      '<iframe src="https://evil.example.com/embed/x"></iframe>' +
+      '<div class="cover" style="position:fixed;inset:0;z-index:99999;background:rgba(220,0,0,.85);color:#fff">화면을 덮는 상자</div>' +
+      '<p class="wide" style="width:2000px;margin-left:-300px">넓은 문단</p>';
+    const created = await call(env(), '/classes/Board', {
+      method: 'POST', master: true,
+      body: { category: 'mother', title: '영상으로 보는 교실', region: '대구', status: '1', isOpen: true, isTop: false, seq: -1, viewCount: 0, likeCount: 0, commentCount: 0, isComment: true, content },
+    });
+    expect(created.status).toBe(201);
+    const id: string = created.body.objectId;
+    try {
+      phone = await openPhone(browser, device);
+      await startApp(phone, `/view/${id}`);
+      const page = phone.page;
+      await expectTitle(page, '영상으로 보는 교실');
+      const section = screen(page).locator('section.content');
+      const frames = section.locator('iframe');
+      expect(await frames.evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))).toEqual([player]);
+      await expect.poll(() => phone.outside.includes(player)).toBe(true);
+
+      // The player fills the text column at its own 560:315 shape.
+      const box = (await section.boundingBox())!;
+      const frame = (await frames.boundingBox())!;
+      expect(frame.x).toBeGreaterThanOrEqual(box.x);
+      expect(frame.x + frame.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      expect(frame.width).toBeGreaterThan(box.width * 0.8);
+      expect(Math.abs(frame.height - (frame.width * 315) / 560)).toBeLessThan(2);
+
+      // The would-be cover stays a box in the text, the header stays on top,
+      // and nothing makes the text wider than the phone.
+      const cover = section.locator('.cover');
+      expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+      expect((await cover.boundingBox())!.y).toBeGreaterThan(box.y);
+      const header = (await screen(page).locator('ion-header ion-toolbar').boundingBox())!;
+      expect(
+        await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-header'), [header.x + header.width / 2, header.y + header.height / 2]),
+      ).toBe(true);
+      expect(await section.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      expect((await section.locator('.wide').boundingBox())!.x).toBeGreaterThanOrEqual(box.x);
+
+      await frames.scrollIntoViewIfNeeded();
+      await waitIdle(page);
+      await shot(phone, 'view-embedded-player');
+    } finally {
+      await call(env(), `/classes/Board/${id}`, { method: 'DELETE', master: true });
+    }
+  });
+
   test('a baby fair shows its brands in either order and its main events', async () => {
     const { ids, titles } = fx();
     phone = await openPhone(browser, device);
