@@ -119,7 +119,6 @@ const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
  * surrounding controls and spaces do not count, as in the URL parser.
  */
 function schemeOf(value: string): string | undefined {
-  // eslint-disable-next-line no-control-regex
   const compact = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
   return match ? match[1].toLowerCase() : undefined;
