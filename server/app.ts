@@ -9,6 +9,7 @@ import { ParseServer } from 'parse-server';
 import type { Settings } from './config/settings.ts';
 import { CLASSES } from './schema/classes.ts';
 import { applyIndexes } from './db/indexes.ts';
+import { LOCKS, withAdvisoryLock } from './db/advisory-lock.ts';
 import { setCloudContext, type CloudContext } from './cloud/context.ts';
 import { Outbox } from './adapters/outbox.ts';
 import { SmsDouble } from './adapters/sms/double.ts';
@@ -19,7 +20,7 @@ import { oneSignalDouble } from './adapters/push/double.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
-import { requestGuard } from './request-guard.ts';
+import { answeredErrors, requestGuard } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -137,12 +138,17 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
 
   const app = express();
   app.disable('x-powered-by');
-  if (settings.trustProxy) app.set('trust proxy', true);
-  // Parse reads the client address from the socket when proxies are not trusted.
-  app.use('/parse', requestGuard(maxUploadSize), parse.app);
+  // The client address (rate limits, master key addresses) is the socket's, or
+  // with trusted proxies the first untrusted one from the right of X-Forwarded-For.
+  app.set('trust proxy', settings.trustProxy);
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), parse.app, answeredErrors);
 
-  await parse.start();
-  await applyIndexes(sql);
+  // Servers started at once on one database would race in the same schema and
+  // index statements; they take turns, and the later ones find them in place.
+  await withAdvisoryLock(sql, LOCKS.setup, async () => {
+    await parse.start();
+    await applyIndexes(sql);
+  });
 
   if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));
 
@@ -151,7 +157,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     apps: [{ serverURL: publicServerURL, appId: settings.appId, masterKey: settings.masterKey, appName: settings.appName }],
     users: [{ user: settings.dashboard.user, pass: settings.dashboard.passwordHash }],
     useEncryptedPasswords: true,
-    trustProxy: settings.trustProxy ? 1 : 0,
+    // No trustProxy here: the dashboard would trust every X-Forwarded-For entry;
+    // mounted on this app, it inherits the app's own setting instead.
   }, {
     allowInsecureHTTP: !settings.production,
     cookieSessionSecret: createHash('sha256').update(`dashboard:${settings.masterKey}`).digest('hex'),

@@ -1,10 +1,34 @@
-import { loadSettings, SettingsError } from './config/settings.ts';
+// `npm start`: a supervisor that owns the embedded database and runs one
+// server process per core (WORKERS); each server process serves the API, the
+// dashboard and the app on the shared port.
+import cluster from 'node:cluster';
+import { loadSettings, SettingsError, type Settings } from './config/settings.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './db/embedded.ts';
 import { startApp, type RunningApp } from './app.ts';
+import { withAdvisoryLock, LOCKS } from './db/advisory-lock.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { mountWebApp } from './web.ts';
+import { reportReady, superviseWorkers, workerIndex, type WorkerReady } from './cluster.ts';
 
-async function main(): Promise<void> {
+/** The database address the supervisor hands its server processes. */
+const DATABASE_ENV = 'TADPOLY_DATABASE_URI';
+
+function fail(err: unknown): void {
+  console.error(err instanceof SettingsError ? `Cannot start: ${err.message}` : err);
+}
+
+function printAddresses(settings: Settings, demo: WorkerReady['demo']): void {
+  console.log('');
+  console.log(`  App:        ${settings.publicUrl}/`);
+  console.log(`  API:        ${settings.publicUrl}/parse`);
+  console.log(`  Dashboard:  ${settings.publicUrl}/dashboard  (user "${settings.dashboard.user}")`);
+  if (demo) console.log(`  Demo login: ${demo.username} / ${demo.password}`);
+  if (!settings.production) console.log(`  Outbox:     ${settings.dataDir}/outbox (texts, pushes and mails of the local doubles)`);
+  console.log(`  Processes:  ${settings.workers}`);
+  console.log('');
+}
+
+async function supervise(): Promise<void> {
   if (Number(process.versions.node.split('.')[0]) < 24) {
     throw new SettingsError(`Node.js 24 is required (running ${process.version}); start the server with npm start`);
   }
@@ -14,13 +38,12 @@ async function main(): Promise<void> {
     console.log('(shown only this once; it is stored as a bcrypt hash in the data folder, or set DASHBOARD_PASSWORD_HASH)');
   }
   let database: EmbeddedDatabase | null = null;
-  let app: RunningApp | null = null;
+  let supervisor: ReturnType<typeof superviseWorkers> | null = null;
   let stopping = false;
-
   const shutdown = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    await app?.close().catch(() => {});
+    await supervisor?.stop().catch(() => {});
     await database?.stop().catch(() => {});
     process.exit(code);
   };
@@ -31,23 +54,48 @@ async function main(): Promise<void> {
     let databaseUri = settings.databaseUri;
     if (!databaseUri) {
       const pgPort = Number(process.env.EMBEDDED_PG_PORT ?? settings.port + 1);
-      database = await startEmbeddedDatabase({ dataDir: settings.dataDir, port: pgPort, database: 'tadpoly' });
+      database = await startEmbeddedDatabase({ dataDir: settings.dataDir, port: pgPort, database: 'tadpoly', log: (line) => console.log(`postgres: ${line}`) });
       databaseUri = database.uri;
     }
-    app = await startApp({ settings, databaseUri, mount: (express) => mountWebApp(express, settings) });
-    const demo = settings.seed ? await seedIfEmpty(app.parseUrl, settings) : null;
-
-    console.log('');
-    console.log(`  App:        ${settings.publicUrl}/`);
-    console.log(`  API:        ${settings.publicUrl}/parse`);
-    console.log(`  Dashboard:  ${settings.publicUrl}/dashboard  (user "${settings.dashboard.user}")`);
-    if (demo) console.log(`  Demo login: ${demo.username} / ${demo.password}`);
-    if (!settings.production) console.log(`  Outbox:     ${settings.dataDir}/outbox (texts, pushes and mails of the local doubles)`);
-    console.log('');
+    supervisor = superviseWorkers({ count: settings.workers, env: { [DATABASE_ENV]: databaseUri } });
+    const ready = await supervisor.ready;
+    printAddresses(settings, ready.find((r) => r.demo)?.demo ?? null);
   } catch (err) {
-    console.error(err instanceof SettingsError ? `Cannot start: ${err.message}` : err);
+    fail(err);
     await shutdown(1);
   }
 }
 
-void main();
+async function serve(): Promise<void> {
+  const settings = loadSettings();
+  const databaseUri = process.env[DATABASE_ENV] ?? settings.databaseUri;
+  if (!databaseUri) throw new Error(`${DATABASE_ENV} is missing: server processes are started by the supervisor`);
+  let app: RunningApp | null = null;
+  let stopping = false;
+  const shutdown = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await app?.close().catch(() => {});
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+  // The supervisor is gone (killed): nobody would replace or stop this process.
+  process.on('disconnect', () => void shutdown(0));
+  try {
+    app = await startApp({ settings, databaseUri, mount: (express) => mountWebApp(express, settings) });
+    // The first process seeds; the lock keeps servers on other machines from seeding at once.
+    const demo = settings.seed && workerIndex() === 0
+      ? await withAdvisoryLock(app.sql, LOCKS.seed, () => seedIfEmpty(app!.parseUrl, settings))
+      : null;
+    reportReady(demo);
+  } catch (err) {
+    fail(err);
+    await shutdown(1);
+  }
+}
+
+void (cluster.isPrimary ? supervise() : serve()).catch(async (err) => {
+  fail(err);
+  process.exit(1);
+});

@@ -1,4 +1,5 @@
-import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import express, { type ErrorRequestHandler, type NextFunction, type Request, type Response, type Router } from 'express';
+import { BodyError, checkBody, checkQuery } from './request-body.ts';
 
 const INVALID_QUERY = 102;
 const MAX_LIMIT = 1000;
@@ -21,7 +22,7 @@ function normalisePath(req: Request, res: Response, next: NextFunction): void {
   } catch {
     return refuse(res, 400, '잘못된 요청 주소입니다.');
   }
-  if (decoded.split('/').length !== path.split('/').length || decoded.includes('%')) {
+  if (decoded.split('/').length !== path.split('/').length || decoded.includes('%') || decoded.includes('\u0000')) {
     return refuse(res, 400, '잘못된 요청 주소입니다.');
   }
   req.url = decoded + query;
@@ -49,15 +50,102 @@ function checkPaging(req: Request, res: Response, next: NextFunction): void {
   next();
 }
 
+/** Malformed encodings, NUL characters and deep nesting never reach Parse. */
+function checkEncodings(req: Request, res: Response, next: NextFunction): void {
+  try {
+    checkQuery(req.query as Record<string, unknown>);
+    checkBody(req.method, splitUrl(req.url)[0], req.body);
+  } catch (err) {
+    if (err instanceof BodyError) {
+      res.status(400).json({ code: err.code, error: err.message });
+      return;
+    }
+    throw err;
+  }
+  next();
+}
+
+const BODY_ERRORS: Record<string, [number, string]> = {
+  'entity.parse.failed': [107, '요청 본문이 올바른 JSON이 아닙니다.'],
+  'entity.too.large': [130, '요청 본문이 너무 큽니다.'],
+  'parameters.too.many': [107, '요청의 항목이 너무 많습니다.'],
+  'encoding.unsupported': [107, '지원하지 않는 본문 인코딩입니다.'],
+  'charset.unsupported': [107, '지원하지 않는 문자 집합입니다.'],
+  'request.aborted': [107, '요청이 중간에 끊겼습니다.'],
+  'request.size.invalid': [107, '요청 본문의 길이가 올바르지 않습니다.'],
+};
+
+/** What the body parsers refuse is answered as Parse answers, never as a page with a stack. */
+const bodyErrors: ErrorRequestHandler = (err, _req, res, next) => {
+  const known = BODY_ERRORS[(err as { type?: string }).type ?? ''];
+  if (!known || res.headersSent) return next(err);
+  const status = Number((err as { status?: number }).status) || 400;
+  res.status(status >= 400 && status < 500 ? status : 400).json({ code: known[0], error: known[1] });
+};
+
+/**
+ * Parse rejects a transactional batch with one failed sub-request with a bare
+ * object, which its error handler answers as an internal error. Every change
+ * of such a batch is rolled back, and the client is told so.
+ */
+function transactionalBatchFailure(req: Request, res: Response, next: NextFunction): void {
+  const body = req.body as { transaction?: unknown } | undefined;
+  if (req.method !== 'POST' || !/^\/batch\/?$/.test(splitUrl(req.url)[0]) || body?.transaction !== true) return next();
+  const json = res.json.bind(res);
+  res.json = (payload: unknown) => {
+    if (res.statusCode === 500) {
+      res.status(400);
+      return json({ code: 142, error: '일괄 요청 중 처리되지 않은 항목이 있어 모든 변경이 취소되었습니다.' });
+    }
+    return json(payload);
+  };
+  next();
+}
+
+/** An upload larger than the cap is refused from its announced length, before it is read. */
+function uploadSize(maxBytes: number) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const length = Number(req.headers['content-length']);
+    if (req.method === 'POST' && splitUrl(req.url)[0].startsWith('/files/') && length > maxBytes) {
+      // The answer waits until the upload has arrived (a client still writing
+      // would see a reset instead of it); one far past the cap is cut off.
+      let seen = 0;
+      req.on('data', (chunk: Buffer) => {
+        seen += chunk.length;
+        if (seen > maxBytes * 4) req.destroy();
+      });
+      req.on('end', () => {
+        res.status(413).json({ code: 130, error: `파일은 ${Math.floor(maxBytes / 1024 / 1024)}MB까지 올릴 수 있습니다.` });
+      });
+      return;
+    }
+    next();
+  };
+}
+
 /** Checks mounted in front of the Parse API. Bodies are parsed as Parse parses them, so Parse reuses them. */
-export function requestGuard(maxUploadSize: string): Router {
+export function requestGuard(maxUploadSize: string, maxFileBytes: number): Router {
   const router = express.Router();
   const notFiles = (req: Request) => !splitUrl(req.url)[0].startsWith('/files/');
   const onlyForApi = (mw: express.RequestHandler): express.RequestHandler => (req, res, next) => (notFiles(req) ? mw(req, res, next) : next());
   router.use(normalisePath);
+  router.use(uploadSize(maxFileBytes));
   router.use(onlyForApi(express.urlencoded({ extended: false })));
   router.use(onlyForApi(express.json({ type: (req) => !(req as Request).is('multipart/form-data'), limit: maxUploadSize })));
   // Server functions take their own parameters (searchList's limit is capped there).
+  router.use(onlyForApi(checkEncodings));
+  router.use(transactionalBatchFailure);
   router.use((req, res, next) => (/^\/(classes|users|roles|sessions|installations|aggregate)(\/|$)/.test(splitUrl(req.url)[0]) ? checkPaging(req, res, next) : next()));
+  router.use(bodyErrors);
   return router;
 }
+
+/**
+ * Parse hands an error on after it has answered it; the default handler would
+ * then cut the connection (and a kept-alive client with it). What is answered
+ * stays answered, and anything else gets a Parse error without a stack.
+ */
+export const answeredErrors: ErrorRequestHandler = (_err, _req, res, _next) => {
+  if (res.headersSent) return;
+  res.status(500).json({ code: 1, error: '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.' });
+};

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import bcrypt from 'bcryptjs';
@@ -19,7 +20,10 @@ export interface Settings {
   appName: string;
   masterKey: string;
   masterKeyIps: string[];
-  trustProxy: boolean;
+  /** What Express trusts of `X-Forwarded-*`: nothing, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** Server processes run by `npm start`. */
+  workers: number;
   rateLimitRedisUrl?: string;
   dashboard: { user: string; passwordHash: string; generatedPassword: string | null };
   codeSecret: string;
@@ -76,6 +80,34 @@ function oneOf<T extends string>(name: string, value: string | undefined, allowe
     throw new SettingsError(`${name} must be one of ${allowed.join(', ')} (got "${v}")`);
   }
   return v as T;
+}
+
+/**
+ * TRUST_PROXY: `false` (the socket's address is the client's), a number of
+ * proxy hops in front of the server, or the proxies' addresses and ranges
+ * (`10.0.0.5`, `10.0.0.0/8`, `loopback`). The client's address is then the
+ * first untrusted one from the right of `X-Forwarded-For`, never the
+ * leftmost one, which the client writes itself. `true` stands for one hop.
+ */
+function trustProxy(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === 'false' || v === '0' || v === 'no' || v === 'off') return false;
+  if (v === 'true' || v === 'yes' || v === 'on') return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const address = /^(loopback|linklocal|uniquelocal|[0-9.]+(\/\d{1,2})?|[0-9a-f:.]+(\/\d{1,3})?)$/;
+  const bad = entries.filter((e) => !address.test(e));
+  if (bad.length) {
+    throw new SettingsError(`TRUST_PROXY must be false, a number of proxy hops or proxy addresses (got "${bad.join(', ')}")`);
+  }
+  return entries;
+}
+
+function workerCount(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return Math.max(1, Math.min(availableParallelism(), 8));
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new SettingsError(`WORKERS must be a whole number from 1 to 64 (got "${value}")`);
+  return n;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -162,7 +194,8 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
     appName: env.APP_NAME?.trim() || '올챙이',
     masterKey,
     masterKeyIps: list(env.PARSE_MASTER_KEY_IPS, ['127.0.0.1', '::1']),
-    trustProxy: bool(env.TRUST_PROXY, false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    workers: workerCount(env.WORKERS),
     rateLimitRedisUrl: env.RATE_LIMIT_REDIS_URL?.trim() || undefined,
     dashboard: { user: env.DASHBOARD_USER?.trim() || 'admin', passwordHash, generatedPassword },
     codeSecret,

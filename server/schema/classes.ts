@@ -1,7 +1,7 @@
 // The stored classes, their field types and class-level permissions. Parse creates
 // and updates them at start; clients cannot add classes or fields.
 
-type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Array' | 'Object' | 'Pointer' | 'File';
+export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Array' | 'Object' | 'Pointer' | 'File';
 type Field = { type: FieldType; targetClass?: string; required?: boolean; defaultValue?: unknown };
 type Perm = Record<string, boolean>;
 

@@ -80,3 +80,27 @@ describe('settings in production', () => {
     expect(() => loadSettings({ ...production, DATA_DIR: tempDir(), ...change })).toThrow(message);
   });
 });
+
+describe('TRUST_PROXY and WORKERS', () => {
+  it.each([
+    [undefined, false], ['false', false], ['0', false], ['true', 1], ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']], ['10.0.0.0/8, loopback', ['10.0.0.0/8', 'loopback']], ['fd00::/8', ['fd00::/8']],
+  ])('reads TRUST_PROXY=%s as %j', (value, expected) => {
+    expect(loadSettings({ DATA_DIR: tempDir(), ...(value === undefined ? {} : { TRUST_PROXY: value }) }).trustProxy).toEqual(expected);
+  });
+
+  it.each([['proxy.example.kr'], ['10.0.0.5; rm']])('refuses TRUST_PROXY=%s, naming the setting', (value) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir(), TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([['0'], ['-1'], ['two'], ['1.5']])('refuses WORKERS=%s', (value) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir(), WORKERS: value })).toThrow(/WORKERS/);
+  });
+
+  it('runs one process per core, at most eight, unless told', () => {
+    const { workers } = loadSettings({ DATA_DIR: tempDir() });
+    expect(workers).toBeGreaterThanOrEqual(1);
+    expect(workers).toBeLessThanOrEqual(8);
+    expect(loadSettings({ DATA_DIR: tempDir(), WORKERS: '3' }).workers).toBe(3);
+  });
+});

@@ -2,9 +2,12 @@ import { mkdtempSync, chmodSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
 import { loadSettings, type Settings } from '../../server/config/settings.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from '../../server/db/embedded.ts';
 import { startApp, type RunningApp } from '../../server/app.ts';
+
+const require = createRequire(import.meta.url);
 
 export interface TestBackend {
   url: string;
@@ -43,6 +46,9 @@ export async function startTestBackend(env: Record<string, string> = {}, mount?:
   let database: EmbeddedDatabase | null = null;
   try {
     database = await startEmbeddedDatabase({ dataDir, port: pgPort, database: 'tadpoly' });
+    // Parse keeps the schema it last saw per process: a second backend of the
+    // same test file would believe its fresh database has every class already.
+    require('parse-server/lib/Adapters/Cache/SchemaCache').default.clear();
     const app = await startApp({ settings, databaseUri: database.uri, mount, log: () => {} });
     return {
       url: app.url, parseUrl: app.parseUrl, appId: settings.appId, masterKey: settings.masterKey, dataDir,

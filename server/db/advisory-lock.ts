@@ -1,0 +1,28 @@
+import type pg from 'pg';
+
+/** Keys of the session-level advisory locks that servers sharing one database take. */
+export const LOCKS = {
+  /** Schema, indexes, search table and their triggers. */
+  setup: 7400,
+  /** Demo content on a fresh database. */
+  seed: 7402,
+} as const;
+
+/**
+ * Runs `work` while this server holds the advisory lock `key`: servers started
+ * at the same moment against one database take turns, and the one that comes
+ * second finds the work done.
+ */
+export async function withAdvisoryLock<T>(sql: pg.Pool, key: number, work: () => Promise<T>): Promise<T> {
+  const client = await sql.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [key]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [key]).catch(() => {});
+    }
+  } finally {
+    client.release();
+  }
+}
