@@ -8,8 +8,10 @@ export interface WorkerReady {
 }
 
 export interface Supervisor {
-  /** Every worker of the first start serves (or one of them could not start). */
-  ready: Promise<WorkerReady[]>;
+  /** The first worker serves (it is the one that seeds), or a worker could not start. */
+  ready: Promise<WorkerReady>;
+  /** Every worker of the first start serves. */
+  allReady: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -26,31 +28,46 @@ const MAX_PAUSE_MS = 30_000;
 const STOP_GRACE_MS = 10_000;
 
 export const WORKER_INDEX_ENV = 'TADPOLY_WORKER_INDEX';
+/** Set for the workers of the first start but the first: they wait until it has set up the database. */
+const WAIT_ENV = 'TADPOLY_WAIT_FOR_SET_UP';
 
 /**
  * Runs `count` workers of this same program (they share the listening port)
  * and keeps them running: a worker that dies is replaced while the others go
- * on serving. A worker of the first start that ends before it serves stops
- * the start, since the next one would meet the same fault.
+ * on serving. The port serves as soon as the first worker listens; the others
+ * join while they come up. The first worker sets up the database (schema,
+ * indexes) and seeds before the others take their turns at the set-up lock,
+ * so that the app is up as soon as one process can serve it. A worker of the
+ * first start that ends before it
+ * serves stops the start, since the next one would meet the same fault.
  */
 export function superviseWorkers({ count, env, log = console.log }: SupervisorOptions): Supervisor {
   const slots = new Map<number, { index: number; startedAt: number }>();
   const failures = new Map<number, number>();
   const firstReady = new Map<number, WorkerReady>();
   let stopping = false;
-  let settle: { resolve(v: WorkerReady[]): void; reject(e: Error): void };
-  const ready = new Promise<WorkerReady[]>((resolve, reject) => { settle = { resolve, reject }; });
+  let settle: { resolve(v: WorkerReady): void; reject(e: Error): void };
+  const ready = new Promise<WorkerReady>((resolve, reject) => { settle = { resolve, reject }; });
+  let settleAll: () => void;
+  const allReady = new Promise<void>((resolve) => { settleAll = resolve; });
   let started = false;
 
+  let setUp = false;
   const fork = (index: number): Worker => {
-    const worker = cluster.fork({ ...env, [WORKER_INDEX_ENV]: String(index) });
+    const worker = cluster.fork({ ...env, [WORKER_INDEX_ENV]: String(index), ...(setUp || index === 0 ? {} : { [WAIT_ENV]: '1' }) });
     slots.set(worker.id, { index, startedAt: Date.now() });
-    worker.on('message', (message: WorkerReady) => {
+    worker.on('message', (message: WorkerReady | { type: 'set-up' }) => {
+      if (message?.type === 'set-up' && !setUp) {
+        setUp = true;
+        for (const other of Object.values(cluster.workers ?? {})) other?.send({ type: 'set-up' });
+        return;
+      }
       if (message?.type !== 'ready' || firstReady.has(index)) return;
       firstReady.set(index, { ...message, index });
+      if (index === 0) settle.resolve({ ...message, index });
       if (firstReady.size === count) {
         started = true;
-        settle.resolve([...firstReady.values()].sort((a, b) => a.index - b.index));
+        settleAll();
       }
     });
     return worker;
@@ -76,6 +93,7 @@ export function superviseWorkers({ count, env, log = console.log }: SupervisorOp
 
   return {
     ready,
+    allReady,
     async stop() {
       stopping = true;
       const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
@@ -96,4 +114,22 @@ export function workerIndex(): number {
 /** In a worker: tells the supervisor that this process serves. */
 export function reportReady(demo: WorkerReady['demo']): void {
   process.send?.({ type: 'ready', index: workerIndex(), demo } satisfies WorkerReady);
+}
+
+/** In a worker: tells the supervisor that the database is set up. */
+export function reportSetUp(): void {
+  process.send?.({ type: 'set-up' });
+}
+
+/** In a worker of the first start: waits until the first worker has set up the database. */
+export function waitForSetUp(): Promise<void> {
+  if (!process.env[WAIT_ENV]) return Promise.resolve();
+  return new Promise((resolve) => {
+    const onMessage = (message: { type?: string }) => {
+      if (message?.type !== 'set-up') return;
+      process.off('message', onMessage);
+      resolve();
+    };
+    process.on('message', onMessage);
+  });
 }

@@ -53,8 +53,8 @@ describe('the supervisor and its server processes', () => {
     });
     child.stdout!.on('data', (d) => { output += d; });
     child.stderr!.on('data', (d) => { output += d; });
-    await until('the addresses', () => output.includes('App:') || child.exitCode !== null, 90_000);
-    expect(output, output).toContain(`Processes:  ${WORKERS}`);
+    await until('every process', () => output.includes('server processes serve') || child.exitCode !== null, 90_000);
+    expect(output, output).toContain(`All ${WORKERS} server processes serve.`);
     const secrets = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { masterKey: string };
     target = { parseUrl: `http://127.0.0.1:${port}/parse`, appId: 'tadpoly', masterKey: secrets.masterKey };
   }, 120_000);
