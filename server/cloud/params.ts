@@ -30,15 +30,34 @@ export function integer(params: Params, name: string, options: { min: number; ma
 }
 
 /**
- * A Korean mobile number. Hyphens, spaces and dots are accepted as typed; the
- * result is the digits alone (010xxxxxxxx).
+ * The digits of a Korean mobile number (010xxxxxxxx) as people type it:
+ * "010-1234-5678", "010 1234 5678", "01012345678", "+82 10-1234-5678",
+ * "+82 (0)10 1234 5678", "0082 10 …" or "8210…". Null for anything else.
+ * Sign-up, profile changes and every text to a number use this one reading,
+ * so that a number verified in one form is the same number everywhere.
  */
+export function normalisePhone(raw: unknown): string | null {
+  if (typeof raw !== 'string' || raw.length > 30) return null;
+  const typed = raw.trim();
+  if (!/^\+?[0-9\s.()-]*$/.test(typed)) return null;
+  let digits = typed.replace(/\D/g, '');
+  const international = typed.startsWith('+') ? (digits.startsWith('82') ? 2 : -1)
+    : digits.startsWith('0082') ? 4
+    : digits.startsWith('82') && digits.length >= 11 ? 2
+    : 0;
+  if (international < 0) return null;
+  if (international > 0) {
+    const national = digits.slice(international);
+    digits = national.startsWith('0') ? national : '0' + national;
+  }
+  return isMobileDigits(digits) ? digits : null;
+}
+
+/** A Korean mobile number parameter, as its digits alone (see normalisePhone). */
 export function mobilePhone(params: Params, name = 'phone'): string {
   const raw = text(params, name, { max: 30, label: '휴대폰 번호' });
-  if (!/^[0-9\s.+-]*$/.test(raw)) refuse(Codes.validation, '휴대폰 번호 형식이 올바르지 않습니다.');
-  let digits = raw.replace(/\D/g, '');
-  if (digits.startsWith('82') && digits.length >= 11) digits = '0' + digits.slice(2);
-  if (!/^01[016789]\d{7,8}$/.test(digits)) refuse(Codes.validation, '휴대폰 번호 형식이 올바르지 않습니다.');
+  const digits = normalisePhone(raw);
+  if (!digits) refuse(Codes.validation, '휴대폰 번호 형식이 올바르지 않습니다.');
   return digits;
 }
 
