@@ -20,6 +20,9 @@ import { oneSignalDouble } from './adapters/push/double.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
+import { accountGuard, prepareAccounts } from './account-guard.ts';
+import { dashboardLoginThrottle } from './login-limits.ts';
+import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { answeredErrors, requestGuard } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
@@ -103,7 +106,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       validatorPattern: /^[\s\S]{4,}$/,
       validationError: '비밀번호는 최소 4자리 이상입력하세요',
     },
-    accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
+    // No accountLockout: anyone who knows an address could lock it, and its refusal
+    // is English; the log-in limits of login-limits.ts take its place.
     rateLimit: rateLimits(settings.rateLimitRedisUrl),
     trustProxy: settings.trustProxy,
     schema: {
@@ -136,12 +140,13 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     allowAggregationForReadOnlyMasterKey: false,
   } as never);
 
+  const limitOptions = { sql, secret: settings.codeSecret, log };
   const app = express();
   app.disable('x-powered-by');
   // The client address (rate limits, master key addresses) is the socket's, or
   // with trusted proxies the first untrusted one from the right of X-Forwarded-For.
   app.set('trust proxy', settings.trustProxy);
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), parse.app, answeredErrors);
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), ...accountGuard(limitOptions), parse.app, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.
@@ -149,6 +154,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     await parse.start();
     await applyIndexes(sql);
   });
+  await prepareAccounts(sql, log);
+  useSessionCache((parse as unknown as { config?: { cacheController?: { user?: SessionCache } } }).config?.cacheController?.user);
 
   if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));
 
@@ -163,6 +170,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     allowInsecureHTTP: !settings.production,
     cookieSessionSecret: createHash('sha256').update(`dashboard:${settings.masterKey}`).digest('hex'),
   });
+  app.use('/dashboard/login', dashboardLoginThrottle(limitOptions));
   app.use('/dashboard', dashboard);
   mount?.(app);
 
@@ -174,6 +182,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://localhost:${port}`;
+  const sessionNotices = listenForEndedSessions(databaseUri, log);
 
   return {
     server, url, parseUrl: `${url}/parse`, dashboardUrl: `${url}/dashboard`, outbox, sms, sql,
@@ -188,6 +197,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       await adapter?._client?.$pool.end().catch(() => {});
       // Every pool of Parse's database library, including ones made for other tasks.
       adapter?._pgp?.end();
+      await sessionNotices.close();
       await sql.end().catch(() => {});
     },
   };

@@ -1,4 +1,5 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import type pg from 'pg';
 import Parse from 'parse/node';
 import { cloud } from './context.ts';
 import { Codes, refuse } from './errors.ts';
@@ -15,6 +16,14 @@ const NUMBER_LOCK = 7401;
 function hash(phone: string, code: string): string {
   return createHmac('sha256', cloud().settings.codeSecret).update(`${phone}:${code}`).digest('hex');
 }
+
+/** Only this hash of a request token is stored; the token itself goes to the client alone. */
+function tokenHash(token: string): string {
+  return createHmac('sha256', cloud().settings.codeSecret).update(`token:${token}`).digest('hex');
+}
+
+/** What a request token looks like: 32 random bytes in base64url. */
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 const master = { useMasterKey: true } as const;
 
@@ -66,19 +75,24 @@ async function withNumberLock<T>(phone: string, work: () => Promise<T>): Promise
   }
 }
 
-/** Makes a new 6-digit code for the number; earlier pending codes become void. */
-export async function issueCode(phone: string, clientIp: string): Promise<{ code: string; record: Parse.Object }> {
+/**
+ * Makes a new 6-digit code for the number and a request token for the client
+ * that asked. The code goes out by text only; the token binds the code, and the
+ * verification it leads to, to that client. Codes that other clients asked for
+ * stay as they are: a stranger's request for the same number cannot void them.
+ */
+export async function issueCode(phone: string, clientIp: string): Promise<{ code: string; token: string; record: Parse.Object }> {
   return withNumberLock(phone, async () => {
     await checkSendLimits('code', phone, MAX_CODES_PER_HOUR, clientIp);
-    const pending = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
-      .doesNotExist('verifiedAt').greaterThan('expiresAt', new Date()).find(master);
-    for (const p of pending) p.set('expiresAt', new Date());
-    if (pending.length) await Parse.Object.saveAll(pending, master);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const token = randomBytes(32).toString('base64url');
     const record = new Parse.Object('PhoneVerification');
-    record.set({ purpose: 'code', phone, codeHash: hash(phone, code), expiresAt: new Date(Date.now() + CODE_LIFETIME_MS), tries: 0, clientIp });
+    record.set({
+      purpose: 'code', phone, codeHash: hash(phone, code), tokenHash: tokenHash(token),
+      expiresAt: new Date(Date.now() + CODE_LIFETIME_MS), tries: 0, clientIp,
+    });
     await record.save(null, master);
-    return { code, record };
+    return { code, token, record };
   });
 }
 
@@ -92,16 +106,20 @@ export async function recordText(purpose: string, phone: string, perHour: number
   });
 }
 
+const EXPIRED = '인증유효시간이 초과되었습니다. 인증번호를 다시 요청해주세요.';
+
 /**
- * Checks a typed code against the newest pending code of the number. A code is
- * good once; after MAX_WRONG_TRIES wrong tries, or after its lifetime, it is void.
+ * Checks a typed code against the pending code that `token` was handed out
+ * with. A code is good once; after MAX_WRONG_TRIES wrong tries, or after its
+ * lifetime, it is void. A token that belongs to no pending code of this
+ * number counts against nothing, so that a stranger's guesses cannot void a
+ * member's code.
  */
-export async function verifyCode(phone: string, typed: string): Promise<void> {
-  const record = await new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
-    .doesNotExist('verifiedAt').descending('createdAt').first(master);
-  if (!record || record.get('expiresAt').getTime() <= Date.now()) {
-    refuse(Codes.validation, '인증유효시간이 초과되었습니다. 인증번호를 다시 요청해주세요.');
-  }
+export async function verifyCode(phone: string, typed: string, token: string): Promise<void> {
+  if (!TOKEN_SHAPE.test(token)) refuse(Codes.validation, EXPIRED);
+  const record = await new Parse.Query('PhoneVerification').equalTo('tokenHash', tokenHash(token))
+    .equalTo('purpose', 'code').equalTo('phone', phone).doesNotExist('verifiedAt').first(master);
+  if (!record || record.get('expiresAt').getTime() <= Date.now()) refuse(Codes.validation, EXPIRED);
   // Each try is counted before the code is compared, in one statement, so that
   // tries sent at once cannot get past the limit.
   const { rows } = await cloud().sql.query<{ tries: number }>(
@@ -126,15 +144,39 @@ export async function verifyCode(phone: string, typed: string): Promise<void> {
   );
 }
 
-/** The verification that lets this number be stored on an account, if any. */
-export async function findVerified(phone: string): Promise<Parse.Object | undefined> {
-  return new Parse.Query('PhoneVerification').equalTo('purpose', 'code').equalTo('phone', phone)
-    .greaterThan('verifiedAt', new Date(Date.now() - VERIFIED_VALID_MS)).doesNotExist('consumedAt')
-    .descending('verifiedAt').first(master);
+/** A verification taken by one save: released again when that save fails. */
+export interface Claim { id: string; by: string }
+
+/**
+ * Takes the verification that `token` leads to for storing this number on an
+ * account, in one statement: of any number of saves that present it at once,
+ * exactly one gets it. Undefined when there is none to take (never verified,
+ * verified by another client, too old, or taken already).
+ */
+export async function claimVerification(phone: string, token: unknown): Promise<Claim | undefined> {
+  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return undefined;
+  const by = randomUUID();
+  const { rows } = await cloud().sql.query<{ objectId: string }>(
+    `UPDATE "PhoneVerification" SET "consumedAt" = now(), "consumedBy" = $3, "updatedAt" = now()
+      WHERE "tokenHash" = $1 AND "phone" = $2 AND "purpose" = 'code' AND "consumedAt" IS NULL
+        AND "verifiedAt" > now() - make_interval(secs => $4)
+      RETURNING "objectId"`,
+    [tokenHash(token), phone, by, VERIFIED_VALID_MS / 1000],
+  );
+  return rows[0] ? { id: rows[0].objectId, by } : undefined;
 }
 
-export async function consume(id: string): Promise<void> {
-  const record = Parse.Object.extend('PhoneVerification').createWithoutData(id);
-  record.set('consumedAt', new Date());
-  await record.save(null, master);
+/**
+ * Gives a taken verification back after the save that took it failed (a user
+ * name already in use, a password too short), so that the member can correct
+ * the form and send it again. A verification stays taken when an account was
+ * saved with its number since, in case the failure came after the write.
+ */
+export async function releaseClaim(sql: pg.Pool, claim: Claim): Promise<void> {
+  await sql.query(
+    `UPDATE "PhoneVerification" v SET "consumedAt" = NULL, "consumedBy" = NULL, "updatedAt" = now()
+      WHERE v."objectId" = $1 AND v."consumedBy" = $2
+        AND NOT EXISTS (SELECT 1 FROM "_User" u WHERE u."phone" = v."phone" AND u."updatedAt" >= v."consumedAt" - interval '5 minutes')`,
+    [claim.id, claim.by],
+  );
 }

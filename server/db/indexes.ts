@@ -29,6 +29,7 @@ export const INDEXES: Record<string, string> = {
   session_user: `"_Session" ("user")`,
   phone_verification: `"PhoneVerification" ("phone", "purpose", "createdAt" DESC)`,
   phone_verification_ip: `"PhoneVerification" ("clientIp", "purpose", "createdAt" DESC)`,
+  phone_verification_token: `"PhoneVerification" ("tokenHash")`,
 };
 
 /** One like and one application per user and item, also under concurrent requests. */

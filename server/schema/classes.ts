@@ -134,6 +134,9 @@ export const CLASSES: ClassDefinition[] = [
     className: 'PhoneVerification',
     fields: {
       purpose: S, phone: S, codeHash: S, expiresAt: D, tries: N, verifiedAt: D, consumedAt: D, clientIp: S,
+      // The hash of the request token handed to the client that asked for the code,
+      // and the save that took the verification (released when that save fails).
+      tokenHash: S, consumedBy: S,
     },
     classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody },
   },

@@ -4,7 +4,7 @@
 // personal fields, and the rules for the counters clients may touch.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, where, type CallOptions, type RestResult } from '../support/rest.ts';
-import { masterSave, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
+import { masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import { isDeepStrictEqual } from 'node:util';
 import { expectOk, expectRefused, pointer, rawRequest, tag } from './helpers.ts';
 
@@ -96,7 +96,7 @@ const MATRIX: Record<string, Record<Op, Row>> = {
 };
 
 interface Stored { id: string; owner: string }
-interface NewObject { path?: string; body: object; find: object }
+interface NewObject { path?: string; headers?: Record<string, string>; body: object; find: object }
 
 interface ClassCase {
   /** Fields the owner and the operator see and others must not. */
@@ -125,9 +125,9 @@ const CASES: Record<string, ClassCase> = {
     stored: async () => { const u = await signUp(backend); return { id: u.id, owner: u.session }; },
     create: async () => {
       const phone = randomPhone();
-      await verifyPhone(backend, phone);
+      const token = await verifyPhone(backend, phone);
       const username = `${tag('new')}@example.com`;
-      return { path: '/users', body: { username, email: username, password: 'pass1234', nickname: tag('닉'), phone }, find: { username } };
+      return { path: '/users', headers: phoneTokenHeader(token), body: { username, email: username, password: 'pass1234', nickname: tag('닉'), phone }, find: { username } };
     },
     update: { address: '부산 해운대구 해운대로 1' },
   },
@@ -225,7 +225,7 @@ async function observe(className: string, op: Op, actor: Actor): Promise<Outcome
   if (op === 'create') {
     const made = await spec.create();
     const options = actorOptions(actor, A.session);
-    const res = await call(backend, made.path ?? path, { ...options, method: 'POST', body: made.body });
+    const res = await call(backend, made.path ?? path, { ...options, method: 'POST', body: made.body, headers: made.headers });
     const stored = await masterCount(className, made.find);
     if (res.status === 201) { expect(stored).toBe(1); return Y; }
     expectRefused(res);

@@ -4,7 +4,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, fn, where, type CallOptions, type RestResult } from '../support/rest.ts';
-import { codeIn, lastSms, masterSave, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
+import { codeIn, lastSms, masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import {
   closeSql, expectOk, expectRefused, outbox, pointer, pushTargets, settledEntries, sql, tag, waitForEntry, type PushEntry,
 } from './helpers.ts';
@@ -40,13 +40,20 @@ async function age(phone: string, seconds: number): Promise<void> {
   );
 }
 
-async function requestCode(phone: string): Promise<string> {
+/** A code sent to a number, and the request token handed to the client that asked. */
+interface Pending { phone: string; code: string; token: string }
+
+async function requestCode(phone: string): Promise<Pending> {
   const res = await fn(backend, 'smscode', { phone });
   expectOk(res);
-  return codeIn(lastSms(backend.dataDir, phone));
+  return { phone, code: codeIn(lastSms(backend.dataDir, phone)), token: res.body.result.token };
 }
 
-const verify = (phone: string, code: unknown) => fn(backend, 'verifySmsCode', { phone, code });
+const verify = (p: Pending, code: unknown = p.code) => fn(backend, 'verifySmsCode', { phone: p.phone, code, token: p.token });
+
+/** A sign-up as the app sends it, with the request token of the verification. */
+const signUpWith = (body: Record<string, unknown>, token?: string) =>
+  call(backend, '/users', { method: 'POST', body, headers: token ? phoneTokenHeader(token) : undefined });
 
 function signUpBody(phone?: string): Record<string, unknown> {
   const username = `${tag('mom')}@example.com`;
@@ -84,6 +91,9 @@ describe('bad inputs of the server functions', () => {
     { name: 'verifySmsCode with a numeric code', params: { phone, code: 123456 }, message: /문자열이어야/ },
     { name: 'verifySmsCode with a long code', params: { phone, code: '1'.repeat(11) }, message: /너무 깁니다/ },
     { name: 'verifySmsCode with letters', params: { phone, code: 'abcdef' }, message: /인증번호가 일치하지 않습니다/ },
+    { name: 'verifySmsCode without token', params: { phone, code: '123456' }, message: /인증 요청 정보 값이 필요합니다/ },
+    { name: 'verifySmsCode with a numeric token', params: { phone, code: '123456', token: 5 }, message: /문자열이어야/ },
+    { name: 'verifySmsCode with a made-up token', params: { phone, code: '123456', token: 'x'.repeat(43) }, message: /인증유효시간이 초과/ },
     { name: 'smsAppLink without phone', params: {}, message: /휴대폰 번호 값이 필요합니다/ },
     { name: 'smsAppLink with a malformed phone', params: { phone: '12345' }, message: /형식이 올바르지 않습니다/ },
     { name: 'sendToAdmin without heading', params: { content: '내용' }, message: /제목 값이 필요합니다/ },
@@ -133,7 +143,7 @@ describe('bad inputs of the server functions', () => {
 // ---------------------------------------------------------------------------
 
 describe('text-message code flow', () => {
-  it('sends a 6-digit code by text, returns it to nobody and stores only its hash', async () => {
+  it('sends a 6-digit code by text, returns it to nobody and stores only its hash and the hash of the request token', async () => {
     const phone = randomPhone();
     const res = await fn(backend, 'smscode', { phone: `${phone.slice(0, 3)}-${phone.slice(3, 7)}-${phone.slice(7)}` });
     expectOk(res);
@@ -141,11 +151,15 @@ describe('text-message code flow', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(res.body)).not.toContain(code);
     expect(res.body.result).toMatchObject({ sent: true, expiresIn: 180 });
+    const token: string = res.body.result.token;
+    expect(Buffer.from(token, 'base64url').length, 'a token of 256 random bits').toBe(32);
 
     const { rows } = await db().query('SELECT * FROM "PhoneVerification" WHERE phone = $1', [phone]);
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows[0])).not.toContain(`"${code}"`);
+    expect(JSON.stringify(rows[0])).not.toContain(token);
     expect(rows[0].codeHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0].tokenHash).toMatch(/^[0-9a-f]{64}$/);
     const life = (rows[0].expiresAt.getTime() - rows[0].createdAt.getTime()) / 1000;
     expect(life).toBeGreaterThan(175);
     expect(life).toBeLessThanOrEqual(181);
@@ -163,31 +177,28 @@ describe('text-message code flow', () => {
   });
 
   it('accepts the right code after wrong ones, with or without leading zeros', async () => {
-    const phone = randomPhone();
-    const code = await requestCode(phone);
-    const wrong = code === '999999' ? '999998' : '999999';
-    for (let i = 0; i < 4; i++) expectRefused(await verify(phone, wrong), 142, '인증번호가 일치하지 않습니다.');
-    const typed = code.replace(/^0+(?=\d)/, '');
-    expectOk(await verify(phone, typed));
+    const pending = await requestCode(randomPhone());
+    const wrong = pending.code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 4; i++) expectRefused(await verify(pending, wrong), 142, '인증번호가 일치하지 않습니다.');
+    const typed = pending.code.replace(/^0+(?=\d)/, '');
+    expectOk(await verify(pending, typed));
   });
 
   it('voids the code after five wrong tries', async () => {
-    const phone = randomPhone();
-    const code = await requestCode(phone);
-    const wrong = code === '000000' ? '000001' : '000000';
-    for (let i = 0; i < 5; i++) expectRefused(await verify(phone, wrong), 142, '인증번호가 일치하지 않습니다.');
-    expectRefused(await verify(phone, code), 142, /다시 요청해주세요/);
-    expectRefused(await call(backend, '/users', { method: 'POST', body: signUpBody(phone) }), 142, '휴대폰 번호 인증을 받아주세요');
+    const pending = await requestCode(randomPhone());
+    const wrong = pending.code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expectRefused(await verify(pending, wrong), 142, '인증번호가 일치하지 않습니다.');
+    expectRefused(await verify(pending), 142, /다시 요청해주세요/);
+    expectRefused(await signUpWith(signUpBody(pending.phone), pending.token), 142, '휴대폰 번호 인증을 받아주세요');
   });
 
   it('compares at most five wrong codes, also when they arrive at once', async () => {
-    const phone = randomPhone();
-    const code = await requestCode(phone);
-    const wrong = Array.from({ length: 8 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
-    const answers = await Promise.all(wrong.map((w) => verify(phone, w)));
+    const pending = await requestCode(randomPhone());
+    const wrong = Array.from({ length: 8 }, (_, i) => String((Number(pending.code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const answers = await Promise.all(wrong.map((w) => verify(pending, w)));
     answers.forEach((r) => expectRefused(r, 142));
     expect(answers.filter((r) => r.body.error === '인증번호가 일치하지 않습니다.').length).toBeLessThanOrEqual(5);
-    expectRefused(await verify(phone, code), 142);
+    expectRefused(await verify(pending), 142);
   });
 
   it('sends one code when several requests for a number arrive at once', async () => {
@@ -218,32 +229,34 @@ describe('text-message code flow', () => {
   });
 
   it('refuses an expired code', async () => {
-    const phone = randomPhone();
-    const code = await requestCode(phone);
-    await db().query(`UPDATE "PhoneVerification" SET "expiresAt" = now() - interval '1 second' WHERE phone = $1`, [phone]);
-    expectRefused(await verify(phone, code), 142, '인증유효시간이 초과되었습니다. 인증번호를 다시 요청해주세요.');
+    const pending = await requestCode(randomPhone());
+    await db().query(`UPDATE "PhoneVerification" SET "expiresAt" = now() - interval '1 second' WHERE phone = $1`, [pending.phone]);
+    expectRefused(await verify(pending), 142, '인증유효시간이 초과되었습니다. 인증번호를 다시 요청해주세요.');
   });
 
   it('takes a code once, and a verification for one account only', async () => {
-    const phone = randomPhone();
-    const code = await requestCode(phone);
-    expectOk(await verify(phone, code));
-    expectRefused(await verify(phone, code), 142);
-    const first = signUpBody(phone);
-    expectOk(await call(backend, '/users', { method: 'POST', body: first }), 201);
-    const second = signUpBody(phone);
-    expectRefused(await call(backend, '/users', { method: 'POST', body: second }), 142, '휴대폰 번호 인증을 받아주세요');
+    const pending = await requestCode(randomPhone());
+    expectOk(await verify(pending));
+    expectRefused(await verify(pending), 142);
+    const first = signUpBody(pending.phone);
+    expectOk(await signUpWith(first, pending.token), 201);
+    const second = signUpBody(pending.phone);
+    expectRefused(await signUpWith(second, pending.token), 142, '휴대폰 번호 인증을 받아주세요');
     const stored = await call(backend, `/classes/_User${where({ username: second.username as string }, { count: 1, limit: 0 })}`, { master: true });
     expect(stored.body.count).toBe(0);
   });
 
-  it('makes an earlier code void when a new one is sent', async () => {
+  it("binds each code to its own request: a later request leaves an earlier client's code usable", async () => {
     const phone = randomPhone();
     const first = await requestCode(phone);
     await age(phone, 40);
     const second = await requestCode(phone);
-    if (first !== second) expectRefused(await verify(phone, first), 142);
-    expectOk(await verify(phone, second));
+    if (first.code !== second.code) {
+      expectRefused(await verify({ ...second, code: first.code }), 142, '인증번호가 일치하지 않습니다.');
+      expectRefused(await verify({ ...first, code: second.code }), 142, '인증번호가 일치하지 않습니다.');
+    }
+    expectOk(await verify(first));
+    expectOk(await verify(second));
   });
 
   it('keeps 30 seconds between codes and sends at most 5 an hour to one number', async () => {
@@ -262,17 +275,30 @@ describe('text-message code flow', () => {
     await requestCode(phone);
   });
 
-  it.each([
-    { name: 'no phone', phone: () => undefined, prepare: async () => {} },
-    { name: 'a number never verified', phone: () => randomPhone(), prepare: async () => {} },
-    { name: 'a number with a code sent but not entered', phone: () => '0109' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0'), prepare: async (p?: string) => { await requestCode(p!); } },
-    { name: 'a number verified long ago', phone: () => randomPhone(), prepare: async (p?: string) => { await verifyPhone(backend, p!); await age(p!, 31 * 60); } },
-    { name: 'a malformed number', phone: () => '010-1234-5678', prepare: async () => {} },
-  ])('refuses a sign-up with $name', async ({ phone, prepare }) => {
-    const number = phone();
-    await prepare(number);
-    const body = signUpBody(number);
-    expectRefused(await call(backend, '/users', { method: 'POST', body }), 142, '휴대폰 번호 인증을 받아주세요');
+  // Each case gives the number to sign up with and the token it presents (if any).
+  it.each<{ name: string; prepare: () => Promise<{ phone?: unknown; token?: string }> }>([
+    { name: 'no phone', prepare: async () => ({ token: (await requestCode(randomPhone())).token }) },
+    { name: 'a number never verified', prepare: async () => ({ phone: randomPhone() }) },
+    { name: 'a number with a code sent but not entered', prepare: async () => requestCode(randomPhone()) },
+    { name: 'a number verified long ago', prepare: async () => { const phone = randomPhone(); const token = await verifyPhone(backend, phone); await age(phone, 31 * 60); return { phone, token }; } },
+    { name: 'a malformed number', prepare: async () => ({ phone: '010-12', token: (await requestCode(randomPhone())).token }) },
+    { name: 'a number that is not text', prepare: async () => { const phone = randomPhone(); return { phone: Number(phone), token: await verifyPhone(backend, phone) }; } },
+    { name: 'a verified number but no token', prepare: async () => { const phone = randomPhone(); await verifyPhone(backend, phone); return { phone }; } },
+    { name: 'a verified number and a made-up token', prepare: async () => { const phone = randomPhone(); await verifyPhone(backend, phone); return { phone, token: 'A'.repeat(43) }; } },
+    {
+      name: "a number verified by another client (another client's token for the same number is not verified)",
+      prepare: async () => {
+        const phone = randomPhone();
+        await verifyPhone(backend, phone);
+        await age(phone, 40);
+        return { phone, token: (await requestCode(phone)).token };
+      },
+    },
+    { name: "the token of another number's verification", prepare: async () => ({ phone: randomPhone(), token: await verifyPhone(backend, randomPhone()) }) },
+  ])('refuses a sign-up with $name', async ({ prepare }) => {
+    const { phone, token } = await prepare();
+    const body: Record<string, unknown> = { ...signUpBody(), ...(phone === undefined ? {} : { phone }) };
+    expectRefused(await signUpWith(body, token), 142, '휴대폰 번호 인증을 받아주세요');
     const stored = await call(backend, `/classes/_User${where({ username: body.username as string }, { count: 1, limit: 0 })}`, { master: true });
     expect(stored.body.count).toBe(0);
   });
@@ -292,34 +318,37 @@ describe('text-message code flow', () => {
     })),
   ])('refuses a verified sign-up $name, and the verification stays usable', async ({ change, code, message }) => {
     const phone = randomPhone();
-    await verifyPhone(backend, phone);
+    const token = await verifyPhone(backend, phone);
     const body: Record<string, unknown> = { ...signUpBody(phone), ...(typeof change === 'function' ? change() : change) };
     for (const [k, v] of Object.entries(body)) if (v === undefined) delete body[k];
-    const res = await call(backend, '/users', { method: 'POST', body });
+    const res = await signUpWith(body, token);
     expectRefused(res, code, message);
     if (typeof body.username === 'string' && body.username !== A.username) {
       const stored = await call(backend, `/classes/_User${where({ username: body.username }, { count: 1, limit: 0 })}`, { master: true });
       expect(stored.body.count).toBe(0);
     }
-    expectOk(await call(backend, '/users', { method: 'POST', body: signUpBody(phone) }), 201);
+    expectOk(await signUpWith(signUpBody(phone), token), 201);
   });
 
-  it('changes the profile phone only to a freshly verified number', async () => {
+  it('changes the profile phone only to a number freshly verified by the same client', async () => {
     const user = await signUp(backend);
     const next = randomPhone();
-    const put = (body: object) => call(backend, `/users/${user.id}`, { method: 'PUT', session: user.session, body });
+    const put = (body: object, token?: string) =>
+      call(backend, `/users/${user.id}`, { method: 'PUT', session: user.session, body, headers: token ? phoneTokenHeader(token) : undefined });
 
     expectRefused(await put({ phone: next }), 142, '휴대폰 번호 인증을 받아주세요');
-    expectOk(await put({ phone: user.phone, address: '대전 유성구 1' }));
+    const dashed = `${user.phone.slice(0, 3)}-${user.phone.slice(3, 7)}-${user.phone.slice(7)}`;
+    expectOk(await put({ phone: dashed, address: '대전 유성구 1' }));
     expectRefused(await put({ phone: { __op: 'Delete' } }), 142);
 
-    await verifyPhone(backend, next);
-    expectOk(await put({ phone: next }));
+    const token = await verifyPhone(backend, next);
+    expectRefused(await put({ phone: next }), 142, '휴대폰 번호 인증을 받아주세요');
+    expectOk(await put({ phone: next }, token));
     const stored = (await call(backend, '/users/me', { session: user.session })).body;
     expect(stored).toMatchObject({ phone: next, address: '대전 유성구 1' });
 
     // The change used the verification up: it does not serve a sign-up as well.
-    expectRefused(await call(backend, '/users', { method: 'POST', body: signUpBody(next) }), 142, '휴대폰 번호 인증을 받아주세요');
+    expectRefused(await signUpWith(signUpBody(next), token), 142, '휴대폰 번호 인증을 받아주세요');
   });
 });
 
@@ -462,14 +491,13 @@ describe('searchList', () => {
 describe('pushes, texts and mails the server sends', () => {
   const adminTargeted = (p: PushEntry) => pushTargets(p, 'userType').includes('admin');
 
-  it('sends sendToAdmin to the operator tag, for signed-out callers too', async () => {
+  it.each([
+    { who: 'signed out', session: () => undefined },
+    { who: 'signed in', session: () => A.session },
+  ])('pushes no text of its own through sendToAdmin ($who)', async ({ session }) => {
     const heading = tag('알림');
-    const res = await fn(backend, 'sendToAdmin', { heading, content: '확인 부탁드립니다' });
-    expectOk(res);
-    const push = await waitForEntry(pushes, (p) => p.heading === heading);
-    expect(push).toBeDefined();
-    expect(push!.content).toBe('확인 부탁드립니다');
-    expect(adminTargeted(push!)).toBe(true);
+    expectRefused(await fn(backend, 'sendToAdmin', { heading, content: '확인 부탁드립니다' }, { session: session() }), 119);
+    expect(await settledEntries(pushes, (p) => p.heading === heading)).toEqual([]);
   });
 
   it("tells the item's target users of a new application", async () => {
@@ -502,9 +530,17 @@ describe('pushes, texts and mails the server sends', () => {
   });
 
   it("does not repeat the server's own no-credit report when the app sends it", async () => {
-    const before = pushes().filter((p) => p.heading === '오류 리포팅').length;
+    const flag = join(backend.dataDir, 'outbox', 'sms-no-credit');
+    const reports = () => pushes().filter((p) => p.heading === '오류 리포팅').length;
+    const before = reports();
+    writeFileSync(flag, '');
+    try {
+      expectRefused(await fn(backend, 'smscode', { phone: randomPhone() }));
+    } finally {
+      rmSync(flag, { force: true });
+    }
     expectOk(await fn(backend, 'sendToAdmin', { heading: '오류 리포팅', content: '팝빌 SMS포인트가 부족합니다. 어서 충전해주세요' }));
-    expect(await settledEntries(pushes, (p) => p.heading === '오류 리포팅')).toHaveLength(before);
+    expect(await settledEntries(pushes, (p) => p.heading === '오류 리포팅')).toHaveLength(before + 1);
   });
 
   it('lets the operator push to one user', async () => {

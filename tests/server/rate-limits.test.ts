@@ -17,7 +17,8 @@ const LIMITS: Array<{ path: string; limit: number; from: string; body: () => obj
   { path: '/functions/verifySmsCode', limit: 20, from: '127.0.0.4', body: () => ({ phone: randomPhone(), code: '123456' }), message: '인증번호 입력이 너무 많습니다. 잠시 후 다시 시도해주세요.' },
   { path: '/functions/sendToAdmin', limit: 10, from: '127.0.0.5', body: () => ({ heading: tag('제한'), content: '내용' }), message: '요청이 너무 많습니다. 잠시 후 다시 시도해주세요.' },
   { path: '/requestPasswordReset', limit: 5, from: '127.0.0.6', body: () => ({ email: `${tag('reset')}@example.com` }), message: '요청이 너무 많습니다. 잠시 후 다시 시도해주세요.' },
-  { path: '/login', limit: 20, from: '127.0.0.7', body: () => ({ username: `${tag('who')}@example.com`, password: 'pass1234' }), message: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.' },
+  { path: '/login', limit: 30, from: '127.0.0.7', body: () => ({ username: `${tag('who')}@example.com`, password: 'pass1234' }), message: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.' },
+  { path: '/verifyPassword', limit: 30, from: '127.0.0.14', body: () => ({ username: `${tag('who')}@example.com`, password: 'pass1234' }), message: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.' },
   { path: '/users', limit: 20, from: '127.0.0.8', body: () => ({ username: `${tag('new')}@example.com`, password: 'pass1234' }), message: '가입 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.' },
 ];
 

@@ -11,13 +11,15 @@ export interface CallOptions {
   master?: boolean;
   /** Local address to send from: rate limits exempt 127.0.0.1 itself. */
   from?: string;
+  /** Further request headers, e.g. X-Parse-Cloud-Context. */
+  headers?: Record<string, string>;
 }
 
 /** A plain REST call to the Parse API, as any client could make it. */
 export function call<T = any>(target: RestTarget, path: string, options: CallOptions = {}): Promise<RestResult<T>> {
   const url = new URL(target.parseUrl + path);
   const data = options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body));
-  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId };
+  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId, ...options.headers };
   if (data) { headers['Content-Type'] = 'application/json'; headers['Content-Length'] = String(data.length); }
   if (options.session) headers['X-Parse-Session-Token'] = options.session;
   if (options.master) headers['X-Parse-Master-Key'] = target.masterKey;

@@ -25,25 +25,34 @@ export function codeIn(text: string | undefined): string {
   return match[1];
 }
 
-/** Verifies a number through the text-message flow, as the app does. */
-export async function verifyPhone(target: RestTarget & { dataDir: string }, phone: string): Promise<void> {
+/**
+ * Verifies a number through the text-message flow, as the app does, and
+ * returns the request token that the sign-up or profile change presents.
+ */
+export async function verifyPhone(target: RestTarget & { dataDir: string }, phone: string): Promise<string> {
   const sent = await fn(target, 'smscode', { phone });
   if (sent.status !== 200) throw new Error(`smscode failed: ${JSON.stringify(sent.body)}`);
+  const token: string = sent.body.result.token;
   const code = codeIn(lastSms(target.dataDir, phone));
-  const verified = await fn(target, 'verifySmsCode', { phone, code });
+  const verified = await fn(target, 'verifySmsCode', { phone, code, token });
   if (verified.status !== 200) throw new Error(`verifySmsCode failed: ${JSON.stringify(verified.body)}`);
+  return token;
 }
+
+/** The request header that carries a verification's token with a sign-up or profile save. */
+export const phoneTokenHeader = (phoneToken: string) => ({ 'X-Parse-Cloud-Context': JSON.stringify({ phoneToken }) });
 
 /** Registers a new account with a verified phone, as the registration screen does. */
 export async function signUp(target: RestTarget & { dataDir: string }, fields: Record<string, unknown> = {}): Promise<TestUser> {
   const tag = unique();
   const phone = (fields.phone as string | undefined) ?? randomPhone();
-  await verifyPhone(target, phone);
+  const token = await verifyPhone(target, phone);
   const username = `mom${tag}@example.com`;
   const password = 'pass1234';
   const nickname = (fields.nickname as string | undefined) ?? `맘${tag}`;
   const res = await call(target, '/users', {
     method: 'POST',
+    headers: phoneTokenHeader(token),
     body: {
       username, email: username, password, name: '김엄마', nickname, loginType: 'email', isPush: true,
       sex: '여자', birthday: '1990-05-01', postcode: '06236', address: '서울 강남구 테헤란로 1', addressDetail: '101호',

@@ -19,17 +19,22 @@ async function sendText(phone: string, message: string): Promise<void> {
   }
 }
 
-/** Sends a verification code to the number. The code is never returned. */
+/**
+ * Sends a verification code to the number. The answer carries a one-time
+ * request token, never the code: the client presents the token with the typed
+ * code to verifySmsCode, and again with the sign-up or profile change that
+ * stores the number.
+ */
 Parse.Cloud.define('smscode', async (req) => {
   const phone = mobilePhone(req.params);
-  const { code, record } = await issueCode(phone, req.ip);
+  const { code, token, record } = await issueCode(phone, req.ip);
   try {
     await sendText(phone, `[${cloud().settings.appName}] 인증번호 [${code}]를 입력해주세요.`);
   } catch (err) {
     await record.destroy({ useMasterKey: true });
     throw err;
   }
-  return { sent: true, expiresIn: CODE_LIFETIME_MS / 1000 };
+  return { sent: true, expiresIn: CODE_LIFETIME_MS / 1000, token };
 });
 
 /** Checks a typed code; a good code marks the number as verified for sign-up or a profile change. */
@@ -37,7 +42,8 @@ Parse.Cloud.define('verifySmsCode', async (req) => {
   const phone = mobilePhone(req.params);
   const code = text(req.params, 'code', { max: 10, label: '인증번호' });
   if (!/^\d{1,6}$/.test(code.trim())) refuse(Codes.validation, '인증번호가 일치하지 않습니다.');
-  await verifyCode(phone, code.trim());
+  const token = text(req.params, 'token', { max: 100, label: '인증 요청 정보' });
+  await verifyCode(phone, code.trim(), token);
   return { verified: true };
 });
 

@@ -1,9 +1,13 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { checkText, refuseKeys } from '../guards.ts';
-import { isMobileDigits } from '../params.ts';
-import { consume, findVerified } from '../phone-verification.ts';
+import { cloud } from '../context.ts';
+import { normalisePhone } from '../params.ts';
+import { claimVerification } from '../phone-verification.ts';
 import { checkClientQuery } from '../query-guard.ts';
+import { holdClaim, NICKNAME_TAKEN } from '../../account-guard.ts';
+import { countLookup, LOOKUP_LIMITED } from '../../login-limits.ts';
+import { endSessions } from '../../sessions.ts';
 import { USER_OPERATOR_FIELDS, USER_PRIVATE_FIELDS } from '../../schema/classes.ts';
 
 export const RETIRED_MESSAGE = '탈퇴된 회원입니다.';
@@ -22,6 +26,13 @@ async function nicknameTaken(nickname: string, exceptId?: string): Promise<boole
   return (await query.count({ useMasterKey: true })) > 0;
 }
 
+const PHONE_UNVERIFIED = '휴대폰 번호 인증을 받아주세요';
+
+/** True when this save turns the flag on (a block or a withdrawal). */
+function turnsOn(req: { object: Parse.User; original?: Parse.User }, key: 'isBlocked' | 'isRetired'): boolean {
+  return req.object.get(key) === true && req.original?.get(key) !== true;
+}
+
 Parse.Cloud.beforeSave(Parse.User, async (req) => {
   const user = req.object;
   const creating = !user.existed();
@@ -29,7 +40,7 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
   for (const [key, [label, max]] of Object.entries(TEXT_LIMITS)) checkText(user, key, label, { max });
   const nickname = user.get('nickname');
   if (user.dirty('nickname') && typeof nickname === 'string' && nickname !== '' && await nicknameTaken(nickname, user.id)) {
-    refuse(Codes.duplicate, '이미 사용중인 닉네임입니다.<br>다른 닉네임으로 입력해주세요.');
+    refuse(Codes.duplicate, NICKNAME_TAKEN);
   }
   if (creating && !user.getACL()) {
     // Nickname is public; every other field is hidden from others by protectedFields.
@@ -37,29 +48,53 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
     acl.setPublicReadAccess(true);
     user.setACL(acl);
   }
-  if (req.master) return;
+  // Numbers are stored as their digits, whoever writes them.
+  const phone = creating || user.dirty('phone') ? normalisePhone(user.get('phone')) : null;
+  if (phone && phone !== user.get('phone')) user.set('phone', phone);
+  if (req.master) {
+    // A blocked or withdrawn member is signed out everywhere at once; afterSave
+    // repeats it for a log-in that came in between.
+    if (!creating && (turnsOn(req, 'isBlocked') || turnsOn(req, 'isRetired'))) await endSessions(cloud().sql, user.id!);
+    return;
+  }
 
   refuseKeys(user.dirtyKeys().filter((k) => OPERATOR.has(k)), '회원정보');
-  const phoneChanged = creating || (user.dirty('phone') && user.get('phone') !== req.original?.get('phone'));
-  if (phoneChanged) {
-    const phone = user.get('phone');
-    if (!isMobileDigits(phone)) refuse(Codes.validation, '휴대폰 번호 인증을 받아주세요');
-    const verification = await findVerified(phone);
-    if (!verification) refuse(Codes.validation, '휴대폰 번호 인증을 받아주세요');
-    (req.context as Record<string, unknown>).phoneVerificationId = verification.id;
-  }
   if (user.get('isPush') !== undefined && typeof user.get('isPush') !== 'boolean') refuse(Codes.validation, 'isPush 값이 올바르지 않습니다.');
+  if (creating || user.dirty('phone')) {
+    if (!phone) refuse(Codes.validation, PHONE_UNVERIFIED);
+    if (creating || phone !== normalisePhone(req.original?.get('phone'))) {
+      // A new number needs the verification that the same client asked for:
+      // smscode hands it a request token, and the sign-up or profile save sends
+      // it back in the Cloud Code context as `phoneToken`. With the JS SDK:
+      //   user.signUp(attrs, { context: { phoneToken } })
+      //   user.save({ phone }, { context: { phoneToken } })
+      // (sent as `_context` in the request body); over REST, the header
+      //   X-Parse-Cloud-Context: {"phoneToken":"…"}
+      // The verification is taken here, once; a save that fails after this
+      // gives it back (see account-guard.ts).
+      const claim = await claimVerification(phone, (req.context as Record<string, unknown> | undefined)?.phoneToken);
+      if (!claim) refuse(Codes.validation, PHONE_UNVERIFIED);
+      holdClaim(req.headers, claim);
+    }
+  }
 });
 
 Parse.Cloud.afterSave(Parse.User, async (req) => {
-  const id = (req.context as Record<string, unknown>).phoneVerificationId;
-  if (typeof id === 'string') await consume(id);
+  if (turnsOn(req, 'isBlocked') || turnsOn(req, 'isRetired')) await endSessions(cloud().sql, req.object.id!);
 });
 
 Parse.Cloud.beforeLogin(async (req) => {
   const user = req.object;
   if (user.get('isRetired') === true) refuse(Codes.forbidden, RETIRED_MESSAGE);
   if (user.get('isBlocked') === true) refuse(Codes.forbidden, BLOCKED_MESSAGE + String(user.get('blockMessage') ?? ''));
+});
+
+/** A block saved while this log-in was under way: its new session ends too. */
+Parse.Cloud.afterLogin(async (req) => {
+  const { rows } = await cloud().sql.query<{ isBlocked: boolean | null; isRetired: boolean | null }>(
+    'SELECT "isBlocked", "isRetired" FROM "_User" WHERE "objectId" = $1', [req.object.id],
+  );
+  if (rows[0]?.isBlocked || rows[0]?.isRetired) await endSessions(cloud().sql, req.object.id!);
 });
 
 type Where = Record<string, unknown>;
@@ -81,6 +116,8 @@ function isPlainEquality(where: Where): boolean {
 }
 
 const COUNT_ONLY_SKIP = 1_000_000;
+/** Fields that tell whether an account exists: look-ups by them are limited per address. */
+const LOOKUP_KEYS = new Set(['username', 'email', 'nickname']);
 
 function copyPaging(from: Parse.Query, to: Parse.Query): Parse.Query {
   const json = from.toJSON() as { limit?: number; skip?: number; keys?: string; include?: string };
@@ -106,6 +143,9 @@ Parse.Cloud.beforeFind(Parse.User, async (req) => {
   const order = (json.order ?? '').split(',').map((k) => k.replace(/^-/, '')).filter(Boolean);
   if (order.some((k) => PRIVATE.has(k))) refuse(Codes.forbidden, '다른 회원의 정보로는 정렬할 수 없습니다.');
   const keys = [...whereKeys(where)];
+  if (keys.some((k) => LOOKUP_KEYS.has(k)) && !(await countLookup(cloud().sql, cloud().settings.codeSecret, req.ip))) {
+    refuse(Codes.tooMany, LOOKUP_LIMITED);
+  }
   if (!keys.some((k) => PRIVATE.has(k))) return;
 
   if (req.count && keys.length === 1 && (keys[0] === 'username' || keys[0] === 'email') && isPlainEquality(where)) {

@@ -1,0 +1,272 @@
+// Limits on password guessing and look-ups of accounts, counted in PostgreSQL so
+// that they hold across every server process and machine on one database.
+//
+// Log-in (and /verifyPassword, which checks a password the same way):
+// - per account and address: a few wrong passwords for one account from one address;
+// - per address: wrong passwords for any accounts from one address;
+// - per account: wrong passwords for one account from all addresses, which one
+//   address alone cannot reach (its own cap is lower).
+// An address from which the account has logged in before is held to the first
+// limit only, so a stranger who hammers a member's account from elsewhere, or
+// shares her carrier's address, does not lock her out. A limited attempt gets
+// HTTP 429 with code 155 and is not checked at all.
+import { createHmac } from 'node:crypto';
+import { posix } from 'node:path';
+import type { NextFunction, Request, RequestHandler, Response } from 'express';
+import type pg from 'pg';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const LOGIN_WINDOW_MS = 15 * MINUTE;
+export const LOGIN_LIMITS = { perAccountAndAddress: 5, perAddress: 30, perAccount: 20 } as const;
+/** Password-reset mails: per address (as before), per address and account, per account. */
+export const RESET_LIMITS = { perAddress: 5, perAddressWindowMs: 10 * MINUTE, perAccountAndAddress: 3, perAccount: 10, windowMs: HOUR } as const;
+/** Signed-out duplicate checks and other look-ups of accounts by user name, e-mail or nickname. */
+export const LOOKUP_LIMIT = { count: 30, windowMs: MINUTE } as const;
+export const DASHBOARD_LOGIN_LIMIT = { count: 10, windowMs: 15 * MINUTE } as const;
+/** How long a successful log-in makes an address known for that account. */
+const KNOWN_DAYS = 90;
+
+export const LOGIN_LIMITED = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
+export const RESET_LIMITED = '요청이 너무 많습니다. 잠시 후 다시 시도해주세요.';
+export const LOOKUP_LIMITED = '중복확인 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.';
+const REQUEST_LIMIT_EXCEEDED = 155;
+const OPERATION_FORBIDDEN = 119;
+const OBJECT_NOT_FOUND = 101;
+
+/** The server's own address is exempt, as in the other request limits; 127.0.0.2 and the like are not. */
+const EXEMPT = new Set(['127.0.0.1', '::ffff:127.0.0.1', '::1']);
+
+export function isExemptAddress(ip: string | undefined): boolean {
+  return !ip || EXEMPT.has(ip);
+}
+
+/** The client address as Parse sees it (Express, with the server's proxy settings). */
+export function clientAddress(req: Request): string {
+  return req.ip ?? req.socket.remoteAddress ?? '';
+}
+
+export const LIMIT_TABLES_SQL = `
+  CREATE TABLE IF NOT EXISTS tadpoly_limit_hits (
+    key text NOT NULL, bucket bigint NOT NULL, hits integer NOT NULL, expires_at timestamptz NOT NULL,
+    PRIMARY KEY (key, bucket));
+  CREATE INDEX IF NOT EXISTS tadpoly_limit_hits_expiry ON tadpoly_limit_hits (expires_at);
+  CREATE TABLE IF NOT EXISTS tadpoly_known_logins (key text PRIMARY KEY, seen_at timestamptz NOT NULL);
+`;
+
+/** One counted hit, to be given back when the attempt turns out not to count. */
+export interface Hit { key: string; bucket: string }
+
+/**
+ * Fixed-window counters. Keys are stored as keyed hashes, so the table holds
+ * neither addresses nor user names.
+ */
+export class Counters {
+  constructor(private readonly sql: pg.Pool, private readonly secret: string) {}
+
+  private hash(text: string): string {
+    return createHmac('sha256', this.secret).update(`limit:${text}`).digest('hex');
+  }
+
+  /** Counts a hit when fewer than `limit` were counted in this window; null when the limit is reached. */
+  async take(name: string, windowMs: number, limit: number): Promise<Hit | null> {
+    const key = this.hash(name);
+    const { rows } = await this.sql.query<{ bucket: string }>(
+      `INSERT INTO tadpoly_limit_hits AS h (key, bucket, hits, expires_at)
+         VALUES ($1, floor(extract(epoch FROM now()) * 1000 / $2::numeric)::bigint, 1, now() + make_interval(secs => $2::numeric / 1000))
+       ON CONFLICT (key, bucket) DO UPDATE SET hits = h.hits + 1 WHERE h.hits < $3::int
+       RETURNING bucket::text`,
+      [key, windowMs, limit],
+    );
+    if (Math.random() < 0.01) void this.sweep();
+    return rows[0] ? { key, bucket: rows[0].bucket } : null;
+  }
+
+  async giveBack(hits: Hit[]): Promise<void> {
+    for (const hit of hits) {
+      await this.sql.query('UPDATE tadpoly_limit_hits SET hits = hits - 1 WHERE key = $1 AND bucket = $2::bigint AND hits > 0', [hit.key, hit.bucket]);
+    }
+  }
+
+  /** Forgets every window of a counter. */
+  async clear(name: string): Promise<void> {
+    await this.sql.query('DELETE FROM tadpoly_limit_hits WHERE key = $1', [this.hash(name)]);
+  }
+
+  async known(account: string, ip: string): Promise<boolean> {
+    const { rows } = await this.sql.query(
+      `SELECT 1 FROM tadpoly_known_logins WHERE key = $1 AND seen_at > now() - make_interval(days => $2)`,
+      [this.hash(`known:${account}:${ip}`), KNOWN_DAYS],
+    );
+    return rows.length > 0;
+  }
+
+  async remember(account: string, ip: string): Promise<void> {
+    await this.sql.query(
+      `INSERT INTO tadpoly_known_logins (key, seen_at) VALUES ($1, now()) ON CONFLICT (key) DO UPDATE SET seen_at = now()`,
+      [this.hash(`known:${account}:${ip}`)],
+    );
+  }
+
+  private async sweep(): Promise<void> {
+    await this.sql.query('DELETE FROM tadpoly_limit_hits WHERE expires_at < now()').catch(() => {});
+    await this.sql.query(`DELETE FROM tadpoly_known_logins WHERE seen_at < now() - make_interval(days => $1)`, [KNOWN_DAYS]).catch(() => {});
+  }
+}
+
+/**
+ * Runs `hook` with the status and body of the JSON answer before it is sent;
+ * a body it returns replaces the answer. A failing hook never holds the
+ * answer back.
+ */
+export function beforeJsonAnswer(res: Response, hook: (status: number, body: unknown) => Promise<unknown> | unknown, onError: (err: Error) => void): void {
+  const send = res.json.bind(res);
+  let seen = false;
+  res.json = ((body: unknown) => {
+    if (seen) return send(body);
+    seen = true;
+    Promise.resolve()
+      .then(() => hook(res.statusCode, body))
+      .then((replaced) => send(replaced === undefined ? body : replaced), (err: Error) => { onError(err); send(body); });
+    return res;
+  }) as Response['json'];
+}
+
+function limited(res: Response, error: string): void {
+  res.status(429).json({ code: REQUEST_LIMIT_EXCEEDED, error });
+}
+
+const lower = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+
+type Fields = Record<string, unknown>;
+const fields = (value: unknown): Fields => (value && typeof value === 'object' && !Buffer.isBuffer(value) ? value as Fields : {});
+
+/** The account a log-in names, read as Parse reads it (the body, or the query string when that names one). */
+function loginAccount(req: Request): string {
+  let payload = fields(req.body);
+  const query = fields(req.query);
+  if ((!payload.username && query.username) || (!payload.email && query.email)) payload = query;
+  return lower(payload.username) || lower(payload.email);
+}
+
+const routeOf = (path: string) => posix.normalize(path).toLowerCase().replace(/\/+$/, '');
+
+const PASSWORD_ROUTES = /(^|\/)(login|verifypassword|requestpasswordreset)$/;
+
+export interface LimiterOptions { sql: pg.Pool; secret: string; log: (line: string) => void }
+
+/**
+ * Mounted in front of the Parse API: the limits of /login, /verifyPassword
+ * and /requestPasswordReset. A batch cannot carry these requests (Parse would
+ * run them past this middleware).
+ */
+export function passwordLimits({ sql, secret, log }: LimiterOptions): RequestHandler {
+  const counters = new Counters(sql, secret);
+  const warn = (err: Error) => log(`warn: log-in limits: ${err.message}`);
+
+  async function guardLogin(req: Request, res: Response, next: NextFunction, ip: string): Promise<void> {
+    const account = loginAccount(req);
+    const pairName = `login:${account}:${ip}`;
+    const taken: Hit[] = [];
+    const pair = await counters.take(pairName, LOGIN_WINDOW_MS, LOGIN_LIMITS.perAccountAndAddress);
+    if (!pair) return limited(res, LOGIN_LIMITED);
+    taken.push(pair);
+    if (!(await counters.known(account, ip))) {
+      for (const [name, limit] of [[`login-address:${ip}`, LOGIN_LIMITS.perAddress], [`login-account:${account}`, LOGIN_LIMITS.perAccount]] as const) {
+        const hit = await counters.take(name, LOGIN_WINDOW_MS, limit);
+        if (!hit) {
+          await counters.giveBack(taken);
+          return limited(res, LOGIN_LIMITED);
+        }
+        taken.push(hit);
+      }
+    }
+    // Every attempt is counted before the password is checked, so that attempts
+    // sent at once cannot get past the limits; those that were not a wrong
+    // password are given back.
+    beforeJsonAnswer(res, async (status, body) => {
+      if (status < 400) {
+        await counters.clear(pairName);
+        await counters.giveBack(taken.slice(1));
+        await counters.remember(account, ip);
+      } else if (fields(body).code !== OBJECT_NOT_FOUND) {
+        await counters.giveBack(taken);
+      }
+    }, warn);
+    next();
+  }
+
+  async function guardReset(req: Request, res: Response, next: NextFunction, ip: string): Promise<void> {
+    const account = lower(fields(req.body).email);
+    const limits: Array<[string, number, number]> = [[`reset-address:${ip}`, RESET_LIMITS.perAddressWindowMs, RESET_LIMITS.perAddress]];
+    if (account) {
+      limits.push([`reset:${account}:${ip}`, RESET_LIMITS.windowMs, RESET_LIMITS.perAccountAndAddress]);
+      limits.push([`reset-account:${account}`, RESET_LIMITS.windowMs, RESET_LIMITS.perAccount]);
+    }
+    const taken: Hit[] = [];
+    for (const [name, windowMs, limit] of limits) {
+      const hit = await counters.take(name, windowMs, limit);
+      if (!hit) {
+        await counters.giveBack(taken);
+        return limited(res, RESET_LIMITED);
+      }
+      taken.push(hit);
+    }
+    next();
+  }
+
+  return (req, res, next) => {
+    const route = routeOf(req.path);
+    const ip = clientAddress(req);
+    if (route === '/batch') {
+      const requests = fields(req.body).requests;
+      if (Array.isArray(requests) && requests.some((r) => typeof fields(r).path === 'string' && PASSWORD_ROUTES.test(routeOf(fields(r).path as string)))) {
+        res.status(400).json({ code: OPERATION_FORBIDDEN, error: '로그인과 비밀번호 요청은 일괄 요청으로 보낼 수 없습니다.' });
+        return;
+      }
+      return next();
+    }
+    const guard = route === '/login' || route === '/verifypassword' ? guardLogin : route === '/requestpasswordreset' ? guardReset : null;
+    if (!guard || isExemptAddress(ip)) return next();
+    guard(req, res, next, ip).catch((err: Error) => {
+      // The limits need the database; without it Parse cannot check a password either.
+      warn(err);
+      if (!res.headersSent) next();
+    });
+  };
+}
+
+/** Counts a look-up of accounts by user name, e-mail or nickname; false when the address is over its limit. */
+export async function countLookup(sql: pg.Pool, secret: string, ip: string | undefined): Promise<boolean> {
+  if (isExemptAddress(ip)) return true;
+  return (await new Counters(sql, secret).take(`lookup:${ip}`, LOOKUP_LIMIT.windowMs, LOOKUP_LIMIT.count)) !== null;
+}
+
+/**
+ * Throttles the dashboard's log-in form per address: failed log-ins count,
+ * successful ones are given back.
+ */
+export function dashboardLoginThrottle({ sql, secret, log }: LimiterOptions): RequestHandler {
+  const counters = new Counters(sql, secret);
+  return (req, res, next) => {
+    const ip = clientAddress(req);
+    if (req.method !== 'POST' || isExemptAddress(ip)) return next();
+    counters.take(`dashboard:${ip}`, DASHBOARD_LOGIN_LIMIT.windowMs, DASHBOARD_LOGIN_LIMIT.count).then((hit) => {
+      if (!hit) {
+        res.status(429).type('text/plain; charset=utf-8').send(LOGIN_LIMITED);
+        return;
+      }
+      res.on('finish', () => {
+        const location = String(res.getHeader('location') ?? '');
+        if (res.statusCode >= 300 && res.statusCode < 400 && !/\/login(\?|$)/.test(location)) {
+          counters.giveBack([hit]).catch(() => {});
+        }
+      });
+      next();
+    }, (err: Error) => {
+      log(`warn: dashboard log-in throttle: ${err.message}`);
+      next();
+    });
+  };
+}
