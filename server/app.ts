@@ -23,7 +23,7 @@ import { rateLimits } from './rate-limits.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
-import { answeredErrors, requestGuard } from './request-guard.ts';
+import { answeredErrors, requestGuard, unknownRoute } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -146,7 +146,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // The client address (rate limits, master key addresses) is the socket's, or
   // with trusted proxies the first untrusted one from the right of X-Forwarded-For.
   app.set('trust proxy', settings.trustProxy);
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), ...accountGuard(limitOptions), parse.app, answeredErrors);
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), ...accountGuard(limitOptions), parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.

@@ -1,5 +1,7 @@
+import Parse from 'parse/node';
 import express, { type ErrorRequestHandler, type NextFunction, type Request, type Response, type Router } from 'express';
-import { BodyError, checkBody, checkQuery } from './request-body.ts';
+import { BodyError, checkBody, checkQuery, parseJson } from './request-body.ts';
+import { checkWhere } from './cloud/query-guard.ts';
 
 const INVALID_QUERY = 102;
 const MAX_LIMIT = 1000;
@@ -50,13 +52,23 @@ function checkPaging(req: Request, res: Response, next: NextFunction): void {
   next();
 }
 
+/** Parse runs no triggers for its session class, so its queries are checked here. */
+function checkSessionQuery(req: Request): void {
+  const path = splitUrl(req.url)[0];
+  if (!/^\/(classes\/_Session|sessions)\/?$/.test(path)) return;
+  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  const where = body.where ?? (typeof req.query.where === 'string' ? parseJson(req.query.where, 'where') : undefined);
+  if (where !== undefined) checkWhere('_Session', where);
+}
+
 /** Malformed encodings, NUL characters and deep nesting never reach Parse. */
 function checkEncodings(req: Request, res: Response, next: NextFunction): void {
   try {
     checkQuery(req.query as Record<string, unknown>);
     checkBody(req.method, splitUrl(req.url)[0], req.body);
+    checkSessionQuery(req);
   } catch (err) {
-    if (err instanceof BodyError) {
+    if (err instanceof BodyError || err instanceof Parse.Error) {
       res.status(400).json({ code: err.code, error: err.message });
       return;
     }
@@ -123,6 +135,18 @@ function uploadSize(maxBytes: number) {
   };
 }
 
+/**
+ * Legacy sessions do not exist here (every session is revocable), and Parse
+ * answers this route with an internal error for a session it cannot upgrade.
+ */
+function noLegacySessions(req: Request, res: Response, next: NextFunction): void {
+  if (/^\/upgradeToRevocableSession\/?$/.test(splitUrl(req.url)[0])) {
+    res.status(400).json({ code: 119, error: '지원하지 않는 요청입니다. 세션은 이미 모두 갱신 가능한 세션입니다.' });
+    return;
+  }
+  next();
+}
+
 /** Checks mounted in front of the Parse API. Bodies are parsed as Parse parses them, so Parse reuses them. */
 export function requestGuard(maxUploadSize: string, maxFileBytes: number): Router {
   const router = express.Router();
@@ -130,6 +154,7 @@ export function requestGuard(maxUploadSize: string, maxFileBytes: number): Route
   const onlyForApi = (mw: express.RequestHandler): express.RequestHandler => (req, res, next) => (notFiles(req) ? mw(req, res, next) : next());
   router.use(normalisePath);
   router.use(uploadSize(maxFileBytes));
+  router.use(noLegacySessions);
   router.use(onlyForApi(express.urlencoded({ extended: false })));
   router.use(onlyForApi(express.json({ type: (req) => !(req as Request).is('multipart/form-data'), limit: maxUploadSize })));
   // Server functions take their own parameters (searchList's limit is capped there).
@@ -149,3 +174,8 @@ export const answeredErrors: ErrorRequestHandler = (_err, _req, res, _next) => {
   if (res.headersSent) return;
   res.status(500).json({ code: 1, error: '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.' });
 };
+
+/** A path the API does not serve is answered in JSON like every other refusal. */
+export function unknownRoute(_req: Request, res: Response): void {
+  res.status(404).json({ code: 119, error: '지원하지 않는 요청 주소입니다.' });
+}

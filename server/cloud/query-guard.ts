@@ -1,5 +1,5 @@
 import type Parse from 'parse/node';
-import { CLASSES } from '../schema/classes.ts';
+import { CLASSES, type FieldType } from '../schema/classes.ts';
 import { Codes, refuse } from './errors.ts';
 
 /**
@@ -12,16 +12,24 @@ import { Codes, refuse } from './errors.ts';
  */
 
 type Where = Record<string, unknown>;
-type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Array' | 'Object' | 'Pointer' | 'File';
 
 const BUILT_IN: Record<string, FieldType> = { objectId: 'String', createdAt: 'Date', updatedAt: 'Date' };
 const USER_BUILT_IN: Record<string, FieldType> = { username: 'String', email: 'String', emailVerified: 'Boolean' };
 
-const FIELD_TYPES = new Map<string, Record<string, FieldType>>(CLASSES.map((c) => [c.className, {
+/** Parse's own session class, which takes no triggers: its queries are checked in front of Parse. */
+const SESSION_FIELDS: Record<string, FieldType> = {
+  ...BUILT_IN, user: 'Pointer', sessionToken: 'String', expiresAt: 'Date', installationId: 'String', restricted: 'Boolean', createdWith: 'Object',
+};
+
+const FIELD_TYPES = new Map<string, Record<string, FieldType>>([...CLASSES.map((c): [string, Record<string, FieldType>] => [c.className, {
   ...BUILT_IN,
   ...(c.className === '_User' ? USER_BUILT_IN : {}),
   ...Object.fromEntries(Object.entries(c.fields).map(([name, field]) => [name, field.type])),
-}]));
+}]), ['_Session', SESSION_FIELDS]]);
+
+/** No class has places, areas or a text index: these constraints only ever end in a database error. */
+const NEVER = ['$nearSphere', '$near', '$maxDistance', '$maxDistanceInRadians', '$maxDistanceInKilometers', '$maxDistanceInMiles',
+  '$within', '$geoWithin', '$geoIntersects', '$centerSphere', '$box', '$polygon', '$point', '$text', '$search'];
 
 const COMPARISONS = ['$lt', '$lte', '$gt', '$gte'];
 const OPERATORS: Record<FieldType, string[]> = {
@@ -100,6 +108,8 @@ export function checkWhere(className: string, where: unknown): void {
     }
     if (key.startsWith('$') || key.startsWith('_') || key.includes('.')) bad(key);
     if (isPlainObject(constraint) && ('$select' in constraint || '$dontSelect' in constraint)) bad(`${key}: $select`);
+    const never = isPlainObject(constraint) ? Object.keys(constraint).find((op) => NEVER.includes(op)) : undefined;
+    if (never) bad(`${key}: ${never}`);
     const type = types[key];
     if (type) checkConstraint(key, type, constraint);
   }

@@ -176,5 +176,16 @@ describe('broken bodies and addresses', () => {
     expect(stored.body.results).toEqual([]);
   });
 
+  it.each([
+    ['a session query with a mistyped value', 'GET', `/classes/_Session?where=${encodeURIComponent(JSON.stringify({ user: 1 }))}`, 102],
+    ['a session query with a broken pattern', 'GET', `/classes/_Session?where=${encodeURIComponent(JSON.stringify({ sessionToken: { $regex: '(' } }))}`, 102],
+    ['a place constraint on a text', 'GET', `/classes/Comment?where=${encodeURIComponent(JSON.stringify({ content: { $nearSphere: { __type: 'GeoPoint', latitude: 1, longitude: 1 } } }))}`, 102],
+    ['an upgrade of a session that needs none', 'POST', '/upgradeToRevocableSession', 119],
+    ['a path the API does not serve', 'DELETE', '/classes/Board/', 119],
+  ])('answers %s with a Parse error', async (_label, method, path, code) => {
+    const res = await rawRequest(backend, path, { method, session: member.session });
+    expectRefused(res, code);
+  });
+
   it('still serves after all of the above', serverAnswers);
 });
