@@ -89,10 +89,13 @@ const BODY_ERRORS: Record<string, [number, string]> = {
 
 /** What the body parsers refuse is answered as Parse answers, never as a page with a stack. */
 const bodyErrors: ErrorRequestHandler = (err, _req, res, next) => {
-  const known = BODY_ERRORS[(err as { type?: string }).type ?? ''];
-  if (!known || res.headersSent) return next(err);
-  const status = Number((err as { status?: number }).status) || 400;
-  res.status(status >= 400 && status < 500 ? status : 400).json({ code: known[0], error: known[1] });
+  const { type, status } = err as { type?: string; status?: number };
+  const known = BODY_ERRORS[type ?? ''];
+  // The body parsers answer what they cannot read (a broken compressed body, say) with a client status.
+  const clientFault = typeof status === 'number' && status >= 400 && status < 500;
+  if ((!known && !clientFault) || res.headersSent) return next(err);
+  const [code, error] = known ?? [107, '요청 본문을 읽을 수 없습니다.'];
+  res.status(clientFault ? status : 400).json({ code, error });
 };
 
 /**
