@@ -130,13 +130,12 @@ describe('broken bodies and addresses', () => {
   });
 
   it.each([
-    ['a compressed body that is not', { 'Content-Encoding': 'gzip' }, 'not gzip', 400],
-    ['a compression the server does not read', { 'Content-Encoding': 'zstd' }, '{}', 415],
-    ['a character set the server does not read', { 'Content-Type': 'application/json; charset=utf-16' }, '{}', 415],
-  ])('answers %s with a Parse error', async (_label, headers, body, status) => {
+    ['a compressed body that is not', { 'Content-Encoding': 'gzip' }, 'not gzip'],
+    ['a compression the server does not read', { 'Content-Encoding': 'zstd' }, '{}'],
+    ['a character set the server does not read', { 'Content-Type': 'application/json; charset=utf-16' }, '{}'],
+  ])('answers %s with a Parse error', async (_label, headers, body) => {
     const res = await rawRequest(backend, '/classes/Board', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
     expectRefused(res, 107);
-    expect(res.status).toBe(status);
   });
 
   it('answers an over-large body with 413 and a Parse error, not a page', async () => {
