@@ -25,6 +25,9 @@ const anyone: Perm = { '*': true };
 const signedIn: Perm = { requiresAuthentication: true };
 const nobody: Perm = {};
 
+/** Only the master key reads or writes. */
+const closed = () => ({ find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody });
+
 /** Public read; writes only through the master key (operator) or the rules of the triggers. */
 const operatorOwned = (update: Perm = nobody) => ({
   find: anyone, count: anyone, get: anyone, create: nobody, update, delete: nobody, addField: nobody,
@@ -140,6 +143,10 @@ export const CLASSES: ClassDefinition[] = [
     },
     classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody },
   },
+  // Pushes go through OneSignal and nothing checks roles: Parse's own installation
+  // and role classes stay, closed to everyone but the master key.
+  { className: '_Installation', fields: {}, classLevelPermissions: closed() },
+  { className: '_Role', fields: {}, classLevelPermissions: closed() },
 ];
 
 export const OPERATOR_CLASSES = ['Notice', 'Banner', 'Adbanner', 'Popup', 'Brand', 'AppSetting'] as const;
