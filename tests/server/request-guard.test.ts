@@ -13,7 +13,8 @@ describe('paths are decoded before the request limits see them', () => {
       const res = await call(backend, '/functions/%73endToAdmin', { method: 'POST', body: { heading: '제목', content: `내용 ${i}` }, from });
       statuses.push(res.status);
     }
-    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    // Any heading but the app's two reports is refused, and still counts.
+    expect(statuses.slice(0, 10).every((s) => s >= 400 && s < 500 && s !== 429)).toBe(true);
     expect(statuses.slice(10)).toEqual([429, 429]);
   });
 

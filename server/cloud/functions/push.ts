@@ -2,14 +2,15 @@ import Parse from 'parse/node';
 import { cloud } from '../context.ts';
 import { Codes, refuse } from '../errors.ts';
 import { text } from '../params.ts';
-import { notifyOperator } from '../notify-operator.ts';
+import { REPORT_WINDOW_MS, reportedRecently } from '../notify-operator.ts';
 import { NO_CREDIT_REPORT } from './sms.ts';
 import { NEW_QNA_HEADING } from '../triggers/qna.ts';
 
 /**
- * A push to the operator's devices. The new-inquiry notice is already sent by
- * the server when the inquiry is saved, and the no-credit report when the SMS
- * vendor refuses, so those repeats from the app are answered without a second push.
+ * The app's two reports to the operator: a new inquiry, and the text-message
+ * credit running out. The server pushes both itself when it sees them (the
+ * saved inquiry, the vendor's refusal), so this answers whether the server saw
+ * what the app reports and never pushes a second time; any other text is refused.
  */
 Parse.Cloud.define('sendToAdmin', async (req) => {
   const heading = text(req.params, 'heading', { max: 100, label: '제목' });
@@ -19,12 +20,15 @@ Parse.Cloud.define('sendToAdmin', async (req) => {
     const user = req.user;
     if (!user) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
     const recent = await new Parse.Query('Qna').equalTo('user', user).equalTo('title', content)
-      .greaterThan('createdAt', new Date(Date.now() - 10 * 60_000)).first({ useMasterKey: true });
-    if (recent) return { sent: true };
+      .greaterThan('createdAt', new Date(Date.now() - REPORT_WINDOW_MS)).first({ useMasterKey: true });
+    if (!recent) refuse(Codes.notFound, '방금 등록된 문의가 없습니다.');
+    return { sent: true };
   }
-  if (heading === NO_CREDIT_REPORT.heading && content === NO_CREDIT_REPORT.content) return { sent: true };
-  await notifyOperator(heading, content);
-  return { sent: true };
+  if (heading === NO_CREDIT_REPORT.heading && content === NO_CREDIT_REPORT.content) {
+    if (!(await reportedRecently(heading, content))) refuse(Codes.forbidden, '서버에 기록된 문자 발송 오류가 없습니다.');
+    return { sent: true };
+  }
+  refuse(Codes.forbidden, '운영자에게 보낼 수 없는 알림입니다.');
 });
 
 /** A push to one user's devices: for the operator's tools only (master key). */

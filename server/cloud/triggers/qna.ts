@@ -25,5 +25,7 @@ Parse.Cloud.afterSave('Qna', async (req) => {
   if (req.master && !req.user) return;
   const qna = req.object;
   if (qna.get('createdAt')?.getTime() !== qna.get('updatedAt')?.getTime()) return;
-  await notifyOperator(NEW_QNA_HEADING, String(qna.get('title') ?? ''), { page: 'qna', pushId: qna.id! });
+  await notifyOperator(NEW_QNA_HEADING, String(qna.get('title') ?? ''), {
+    data: { page: 'qna', pushId: qna.id! }, member: req.user?.id,
+  });
 });
