@@ -4,8 +4,11 @@
 // characters and adjacent character pairs in a GIN index. A term of two or more
 // characters is looked up by its pairs, a one-character term by itself, and
 // the match is then confirmed on the text. The side table also carries the
-// item's creation time and open flag, so that the newest open items can be read
-// in order with their texts from one index (used for common terms).
+// item's creation time and whether it is listed ("isOpen": open, and readable
+// by everyone: Parse keeps public read as '*' in "_rperm", and no "_rperm" at
+// all is public too), so that the newest listed items can be walked in order
+// (used for common terms). The walk's index holds no texts: an index row is
+// capped at about 8 KB, and an operator's long content is longer than that.
 
 export const SEARCH_SETUP_SQL = String.raw`
 CREATE OR REPLACE FUNCTION tadpoly_search_text(t text) RETURNS text
@@ -35,6 +38,11 @@ ALTER TABLE tadpoly_board_search ADD COLUMN IF NOT EXISTS "isOpen" boolean;
 -- Per-gram frequencies in the planner statistics tell common terms from rare ones.
 ALTER TABLE tadpoly_board_search ALTER COLUMN grams SET STATISTICS 1000;
 
+CREATE OR REPLACE FUNCTION tadpoly_board_listed(open boolean, rperm text[]) RETURNS boolean
+LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $fn$
+  SELECT coalesce(open, false) AND (rperm IS NULL OR '*' = ANY (rperm))
+$fn$;
+
 CREATE OR REPLACE FUNCTION tadpoly_board_search_sync() RETURNS trigger
 LANGUAGE plpgsql AS $fn$
 DECLARE
@@ -48,14 +56,16 @@ BEGIN
      AND NEW.title IS NOT DISTINCT FROM OLD.title AND NEW.subtitle IS NOT DISTINCT FROM OLD.subtitle
      AND NEW.content IS NOT DISTINCT FROM OLD.content AND NEW.region IS NOT DISTINCT FROM OLD.region
      AND NEW.place IS NOT DISTINCT FROM OLD.place THEN
-    IF NEW."isOpen" IS DISTINCT FROM OLD."isOpen" OR NEW."createdAt" IS DISTINCT FROM OLD."createdAt" THEN
-      UPDATE tadpoly_board_search SET "isOpen" = NEW."isOpen", "createdAt" = NEW."createdAt" WHERE "objectId" = NEW."objectId";
+    IF NEW."isOpen" IS DISTINCT FROM OLD."isOpen" OR NEW."_rperm" IS DISTINCT FROM OLD."_rperm"
+       OR NEW."createdAt" IS DISTINCT FROM OLD."createdAt" THEN
+      UPDATE tadpoly_board_search SET "isOpen" = tadpoly_board_listed(NEW."isOpen", NEW."_rperm"), "createdAt" = NEW."createdAt"
+      WHERE "objectId" = NEW."objectId";
     END IF;
     RETURN NEW;
   END IF;
   doc := tadpoly_search_text(concat_ws(' ', NEW.title, NEW.subtitle, NEW.content, NEW.region, NEW.place));
   INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
-  VALUES (NEW."objectId", doc, tadpoly_search_grams(doc), NEW."createdAt", NEW."isOpen")
+  VALUES (NEW."objectId", doc, tadpoly_search_grams(doc), NEW."createdAt", tadpoly_board_listed(NEW."isOpen", NEW."_rperm"))
   ON CONFLICT ("objectId") DO UPDATE SET body = EXCLUDED.body, grams = EXCLUDED.grams,
     "createdAt" = EXCLUDED."createdAt", "isOpen" = EXCLUDED."isOpen";
   RETURN NEW;
@@ -67,15 +77,28 @@ CREATE TRIGGER tadpoly_board_search_sync AFTER INSERT OR UPDATE OR DELETE ON "Bo
   FOR EACH ROW EXECUTE FUNCTION tadpoly_board_search_sync();
 
 INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
-SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc), b."createdAt", b."isOpen"
+SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc), b."createdAt", tadpoly_board_listed(b."isOpen", b."_rperm")
 FROM "Board" b
 CROSS JOIN LATERAL (SELECT tadpoly_search_text(concat_ws(' ', b.title, b.subtitle, b.content, b.region, b.place)) AS doc) d
 WHERE NOT EXISTS (SELECT 1 FROM tadpoly_board_search s WHERE s."objectId" = b."objectId");
 
 -- Rows written before the two columns existed.
-UPDATE tadpoly_board_search s SET "createdAt" = b."createdAt", "isOpen" = b."isOpen"
+UPDATE tadpoly_board_search s SET "createdAt" = b."createdAt", "isOpen" = tadpoly_board_listed(b."isOpen", b."_rperm")
 FROM "Board" b WHERE b."objectId" = s."objectId" AND s."createdAt" IS NULL;
 
-CREATE INDEX IF NOT EXISTS tadpoly_board_search_recent ON tadpoly_board_search ("createdAt" DESC, "objectId" DESC)
-  INCLUDE (body) WHERE "isOpen";
+-- Once, with the walk's index below: rows written while the listed flag was the
+-- open flag alone lose it when the item is not readable by everyone.
+DO $do$
+BEGIN
+  IF to_regclass('tadpoly_board_search_newest') IS NULL THEN
+    UPDATE tadpoly_board_search s SET "isOpen" = false
+    FROM "Board" b WHERE b."objectId" = s."objectId" AND s."isOpen" AND NOT tadpoly_board_listed(b."isOpen", b."_rperm");
+  END IF;
+END
+$do$;
+
+CREATE INDEX IF NOT EXISTS tadpoly_board_search_newest ON tadpoly_board_search ("createdAt" DESC, "objectId" DESC)
+  WHERE "isOpen";
+-- The earlier walk index carried the texts and refused items longer than an index row.
+DROP INDEX IF EXISTS tadpoly_board_search_recent;
 `;

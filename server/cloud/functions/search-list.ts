@@ -3,7 +3,7 @@ import { cloud } from '../context.ts';
 import { integer, text } from '../params.ts';
 
 export const SEARCH_MAX_LIMIT = 50;
-/** A newest-first walk reads at most this many open items before the gram index is asked instead. */
+/** A newest-first walk reads at most this many listed items before the gram index is asked instead. */
 const MAX_WALK = 20_000;
 const STATS_TTL_MS = 10 * 60_000;
 
@@ -53,11 +53,12 @@ const RECORDS = `SELECT b.*, u.nickname AS "__nickname" FROM page p JOIN "Board"
   LEFT JOIN "_User" u ON u."objectId" = b."user" ORDER BY p."createdAt" DESC, p."objectId" DESC`;
 
 /**
- * Open items of every category whose text holds every term, newest first. A
- * common query walks the newest open items in order and stops at the page; a
- * rare one (or a walk that came back short) asks the gram index with each
- * word's two rarest pairs. A word counts as no more common than its rarest
- * pair, and a pair the statistics do not list counts as rare.
+ * Listed items (open and readable by everyone) of every category whose text
+ * holds every term, newest first. A common query walks the newest listed items
+ * in order and stops at the page; a rare one (or a walk that came back short)
+ * asks the gram index with each word's two rarest pairs. A word counts as no
+ * more common than its rarest pair, and a pair the statistics do not list
+ * counts as rare.
  */
 export async function searchItems(terms: string[], offset: number, limit: number): Promise<Row[]> {
   const sql = cloud().sql;
