@@ -40,6 +40,9 @@ async function userCreate(session: string, className: string, body: object): Pro
   return res.body.objectId;
 }
 
+/** The address of an uploaded file as this server hands it out (posts take no others). */
+const picture = (name: string) => `${backend.url}/parse/files/${backend.appId}/${name}`;
+
 const post = (session: string, fields: object = {}) =>
   userCreate(session, 'Board', { subCategory: '예비맘게시판', title: tag('글'), subtitle: '본문입니다', subImgs: [], ...fields });
 
@@ -437,15 +440,17 @@ describe('what the server forces on client writes', () => {
     const res = await call(backend, '/classes/Board', {
       method: 'POST', session: A.session,
       body: {
-        subCategory: '예비맘게시판', title: '첫 글', subtitle: '안녕하세요', subImgs: ['https://img.example.com/1.jpg'],
+        subCategory: '예비맘게시판', title: '첫 글', subtitle: '안녕하세요', subImgs: [picture('1.jpg')],
         user: pointer('_User', B.id), isOpen: false, isTop: true, seq: 99, isComment: false, isApply: true, likeCount: 50,
+        ACL: { [A.id]: { read: true, write: true } },
       },
     });
     expectOk(res, 201);
     const stored = (await masterGet('Board', res.body.objectId)).body;
     expect(stored).toMatchObject({
       user: { objectId: A.id }, category: 'community', isOpen: true, isTop: false, seq: 0, isComment: true, isApply: false,
-      viewCount: 0, clickCount: 0, likeCount: 0, commentCount: 0, applyCount: 0, mainImg: 'https://img.example.com/1.jpg',
+      viewCount: 0, clickCount: 0, likeCount: 0, commentCount: 0, applyCount: 0, mainImg: picture('1.jpg'),
+      ACL: { '*': { read: true, write: true } },
     });
   });
 
@@ -474,8 +479,8 @@ describe('what the server forces on client writes', () => {
     { field: 'subCategory', value: '육아맘게시판', allowed: true },
     { field: 'title', value: '새 제목', allowed: true },
     { field: 'subtitle', value: '새 본문', allowed: true },
-    { field: 'subImgs', value: ['https://img.example.com/2.jpg'], allowed: true },
-    { field: 'mainImg', value: 'https://img.example.com/3.jpg', allowed: true },
+    { field: 'subImgs', value: [picture('2.jpg')], allowed: true },
+    { field: 'mainImg', value: picture('3.jpg'), allowed: true },
     { field: 'category', value: 'mother', allowed: false },
     { field: 'isTop', value: true, allowed: false },
     { field: 'seq', value: 5, allowed: false },
@@ -483,6 +488,7 @@ describe('what the server forces on client writes', () => {
     { field: 'isApply', value: true, allowed: false },
     { field: 'user', value: pointer('_User', 'someoneElse'), allowed: false },
     { field: 'content', value: '<p>운영자 본문</p>', allowed: false },
+    { field: 'ACL', value: { 'role:friends': { read: true } }, allowed: false },
   ])("author's edit of $field: allowed $allowed", async ({ field, value, allowed }) => {
     const id = await post(A.session);
     const res = await call(backend, `/classes/Board/${id}`, { method: 'PUT', session: A.session, body: { [field]: value } });

@@ -1,5 +1,7 @@
 import Parse from 'parse/node';
+import { cloud } from '../context.ts';
 import { Codes, refuse } from '../errors.ts';
+import { isOwnFileAddress } from '../file-address.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
 
 /** Boards on which users may post; "임신육아정보" is written by the operator. */
@@ -20,6 +22,26 @@ function checkPostFields(board: Parse.Object): void {
   }
   if (images.length > MAX_IMAGES) refuse(Codes.validation, `사진은 최대 ${MAX_IMAGES}장까지 등록할 수 있습니다.`);
   checkText(board, 'mainImg', '대표 사진', { max: 1000 });
+}
+
+/** A post shows only pictures its author uploaded here, never an address of another site. */
+function checkPictures(board: Parse.Object): void {
+  const { settings } = cloud();
+  const changed = [
+    ...(board.dirty('subImgs') ? (board.get('subImgs') as string[] | undefined) ?? [] : []),
+    ...(board.dirty('mainImg') && board.get('mainImg') ? [board.get('mainImg') as string] : []),
+  ];
+  if (changed.some((address) => !isOwnFileAddress(address, settings))) {
+    refuse(Codes.validation, '사진은 앱에서 올린 사진만 등록할 수 있습니다.');
+  }
+}
+
+/** Everyone reads a post; who changes what is decided here (the author edits it, every reader counts a view). */
+function postAcl(): Parse.ACL {
+  const acl = new Parse.ACL();
+  acl.setPublicReadAccess(true);
+  acl.setPublicWriteAccess(true);
+  return acl;
 }
 
 function applyOperatorDefaults(board: Parse.Object): void {
@@ -50,11 +72,13 @@ Parse.Cloud.beforeSave('Board', async (req) => {
     }
     board.set({ user, category: 'community', isOpen: true, isTop: false, seq: 0, isComment: true, isApply: false });
     board.set({ viewCount: 0, clickCount: 0, likeCount: 0, commentCount: 0, applyCount: 0 });
+    board.setACL(postAcl());
     checkPostFields(board);
     const images = (board.get('subImgs') as string[] | undefined) ?? [];
     board.set('subImgs', images);
     if (images.length) board.set('mainImg', images[0]);
     else board.unset('mainImg');
+    checkPictures(board);
     return;
   }
 
@@ -71,6 +95,7 @@ Parse.Cloud.beforeSave('Board', async (req) => {
   if (!isAuthor) refuseKeys(rest, 'Board');
   refuseKeys(rest.filter((k) => !POST_FIELDS.has(k)), 'Board');
   checkPostFields(board);
+  checkPictures(board);
   const images = (board.get('subImgs') as string[] | undefined) ?? [];
   if (board.dirty('subImgs') && images.length) board.set('mainImg', images[0]);
 });
