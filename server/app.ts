@@ -23,6 +23,8 @@ import { rateLimits } from './rate-limits.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
+import { securityHeaders } from './security-headers.ts';
+import { closedRoutes } from './closed-routes.ts';
 import { answeredErrors, requestGuard, unknownRoute } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
@@ -143,10 +145,11 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   const limitOptions = { sql, secret: settings.codeSecret, log };
   const app = express();
   app.disable('x-powered-by');
+  app.use(securityHeaders(settings));
   // The client address (rate limits, master key addresses) is the socket's, or
   // with trusted proxies the first untrusted one from the right of X-Forwarded-For.
   app.set('trust proxy', settings.trustProxy);
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), ...accountGuard(limitOptions), parse.app, unknownRoute, answeredErrors);
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), ...accountGuard(limitOptions), parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.

@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { Settings } from './config/settings.ts';
+import { allowIndexScripts } from './security-headers.ts';
 
 const COMPRESSIBLE: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -55,6 +56,7 @@ function compressedStatic(dir: string) {
 export function mountWebApp(app: express.Express, _settings?: Settings, dir = resolve('dist/client/browser')): void {
   const index = join(dir, 'index.html');
   const serve = compressedStatic(dir);
+  app.use(allowIndexScripts(index));
   app.use(serve);
   app.use(express.static(dir, { index: false, maxAge: '1h' }));
   app.get(/^\/(?!parse|dashboard|__doubles).*/, (req, res, next) => {
