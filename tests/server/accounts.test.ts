@@ -5,6 +5,7 @@
 // here come from addresses of 127.0.1.x, one range per test; nothing else in
 // the suite uses them.
 import { request } from 'node:http';
+import Parse from 'parse/node';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, fn, where, type CallOptions, type RestResult } from '../support/rest.ts';
@@ -88,6 +89,25 @@ describe('phone numbers', () => {
 // ---------------------------------------------------------------------------
 
 describe('verifications belong to the client that asked', () => {
+  it('takes the token as the JS SDK sends it, with the sign-up and with a change of number', async () => {
+    // The app's SDK, as the sign-up and profile screens use it.
+    (Parse as unknown as { initialize(appId: string): void }).initialize(backend.appId);
+    Parse.serverURL = backend.parseUrl;
+    const phone = randomPhone();
+    const user = new Parse.User();
+    await user.signUp(signUpBody({ phone }), { context: { phoneToken: await verifyPhone(backend, phone) } });
+    expect(user.getSessionToken()).toMatch(/^r:/);
+
+    const next = randomPhone();
+    const token = await verifyPhone(backend, next);
+    const sessionToken = user.getSessionToken();
+    await expect(user.save({ phone: next }, { sessionToken })).rejects.toMatchObject({ code: 142, message: PHONE_UNVERIFIED });
+    user.revert();
+    await user.save({ phone: next }, { sessionToken, context: { phoneToken: token } });
+    const { rows } = await db().query('SELECT phone FROM "_User" WHERE "objectId" = $1', [user.id]);
+    expect(rows[0].phone).toBe(next);
+  });
+
   it("lets no other client's wrong tries void a member's pending code", async () => {
     const phone = randomPhone();
     const mine = await requestCode(phone);
