@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { SEARCH_SETUP_SQL } from './search-sql.ts';
+import { COUNTER_SETUP_SQL } from './counter-sql.ts';
 
 // Indexes for the app's queries, with the sort directions the lists use (Parse's
 // schema API cannot express directions). Each is created once, idempotently.
@@ -46,4 +47,5 @@ export async function applyIndexes(sql: pg.Pool): Promise<void> {
     await sql.query(`CREATE UNIQUE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
   }
   await sql.query(SEARCH_SETUP_SQL);
+  await sql.query(COUNTER_SETUP_SQL);
 }

@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { authorReadOnlyAcl, checkText, fetchBoard, pointerId, refuseKeys, requireUser } from '../guards.ts';
-import { boardIdOf, recount } from '../counters.ts';
+import { boardIdOf } from '../counters.ts';
 import { APPLY_ANSWER_FIELDS } from '../../schema/classes.ts';
 import { cloud } from '../context.ts';
 
@@ -49,7 +49,6 @@ async function notifyAdvertisers(boardId: string): Promise<void> {
 Parse.Cloud.afterSave('Apply', async (req) => {
   const id = boardIdOf(req.object);
   if (!id) return;
-  await recount('Apply', id);
   if (req.object.get('createdAt')?.getTime() === req.object.get('updatedAt')?.getTime()) {
     await notifyAdvertisers(id).catch((err) => cloud().log.warn(`applicant notice for ${id} failed: ${(err as Error).message}`));
   }

@@ -1,7 +1,6 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { authorAcl, checkText, fetchBoard, pointerId, refuseKeys, requireUser } from '../guards.ts';
-import { boardIdOf, recount } from '../counters.ts';
 
 const MAX_COMMENT = 2000;
 
@@ -34,17 +33,7 @@ Parse.Cloud.beforeSave('Comment', async (req) => {
   checkText(comment, 'content', '내용', { max: MAX_COMMENT, required: true });
 });
 
-Parse.Cloud.afterSave('Comment', async (req) => {
-  const id = boardIdOf(req.object);
-  if (id) await recount('Comment', id);
-});
-
 Parse.Cloud.beforeDelete('Comment', async (req) => {
   if (req.master) return;
   if (!req.user || pointerId(req.object.get('user')) !== req.user.id) refuse(Codes.forbidden, '작성자만 삭제할 수 있습니다.');
-});
-
-Parse.Cloud.afterDelete('Comment', async (req) => {
-  const id = boardIdOf(req.object);
-  if (id) await recount('Comment', id);
 });

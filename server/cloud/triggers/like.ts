@@ -1,7 +1,6 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { authorAcl, fetchBoard, pointerId, refuseKeys, requireUser } from '../guards.ts';
-import { boardIdOf, recount } from '../counters.ts';
 
 Parse.Cloud.beforeSave('Like', async (req) => {
   const like = req.object;
@@ -15,14 +14,4 @@ Parse.Cloud.beforeSave('Like', async (req) => {
   like.set('board', Parse.Object.extend('Board').createWithoutData(board.id));
   like.set('user', user);
   like.setACL(authorAcl(user, false));
-});
-
-Parse.Cloud.afterSave('Like', async (req) => {
-  const id = boardIdOf(req.object);
-  if (id) await recount('Like', id);
-});
-
-Parse.Cloud.afterDelete('Like', async (req) => {
-  const id = boardIdOf(req.object);
-  if (id) await recount('Like', id);
 });
