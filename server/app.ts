@@ -20,6 +20,8 @@ import { oneSignalDouble } from './adapters/push/double.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
+import { DatabaseHealth, databaseGuard } from './db/health.ts';
+import { quietLogger } from './logger.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
@@ -122,6 +124,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     },
     logLevel: settings.logLevel,
     logsFolder: join(settings.dataDir, 'logs'),
+    // Short lines without stacks for refusals and without personal data; files rotate and are capped.
+    loggerAdapter: quietLogger(join(settings.dataDir, 'logs'), settings.logLevel, settings.logLevel === 'error'),
     // Parse would log every trigger's object and every function's parameters
     // (phone numbers, verification codes): our own log lines say what matters.
     logLevels: {
@@ -149,6 +153,10 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // The client address (rate limits, master key addresses) is the socket's, or
   // with trusted proxies the first untrusted one from the right of X-Forwarded-For.
   app.set('trust proxy', settings.trustProxy);
+  // GET /parse/health and code 100 with 503 while the database cannot be reached.
+  const health = new DatabaseHealth(databaseUri, log);
+  health.watch();
+  app.use('/parse', databaseGuard(health));
   app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), ...accountGuard(limitOptions), parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
@@ -202,6 +210,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       adapter?._pgp?.end();
       await sessionNotices.close();
       await sql.end().catch(() => {});
+      await health.close();
     },
   };
 }

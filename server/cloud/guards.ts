@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from './errors.ts';
+import { DATABASE_DOWN_MESSAGE } from '../db/health.ts';
 
 type Op = { toJSON(): { __op?: string; amount?: number } } | undefined;
 
@@ -59,9 +60,13 @@ export function authorReadOnlyAcl(user: Parse.User): Parse.ACL {
   return acl;
 }
 
+/** The item a write depends on. Only a missing item is "not found"; any other failure is the server's. */
 export async function fetchBoard(id: string | null): Promise<Parse.Object> {
   if (!id) refuse(Codes.notFound, '존재하지 않는 게시물입니다.');
-  const board = await new Parse.Query('Board').get(id, { useMasterKey: true }).catch(() => null);
+  const board = await new Parse.Query('Board').get(id, { useMasterKey: true }).catch((err: unknown) => {
+    if (err instanceof Parse.Error && err.code === Parse.Error.OBJECT_NOT_FOUND) return null;
+    refuse(Parse.Error.CONNECTION_FAILED, DATABASE_DOWN_MESSAGE);
+  });
   if (!board) refuse(Codes.notFound, '존재하지 않는 게시물입니다.');
   return board;
 }

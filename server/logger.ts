@@ -1,0 +1,116 @@
+import { createRequire } from 'node:module';
+import { format } from 'node:util';
+
+const require = createRequire(import.meta.url);
+const parseLib = createRequire(require.resolve('parse-server'));
+
+type Transport = object & { name?: string };
+interface WinstonLoggerModule { addTransport(transport: Transport): void }
+interface WinstonModule { format: Record<string, (...args: unknown[]) => unknown> & { combine(...f: unknown[]): unknown } }
+type DailyRotateFile = new (options: object) => Transport;
+
+const { WinstonLoggerAdapter } = parseLib('./Adapters/Logger/WinstonLoggerAdapter.js') as {
+  WinstonLoggerAdapter: new (options: object) => { log(level: string, ...args: unknown[]): unknown };
+};
+const winstonLogger = parseLib('./Adapters/Logger/WinstonLogger.js') as WinstonLoggerModule;
+const winston = parseLib('winston') as WinstonModule;
+const DailyRotate = parseLib('winston-daily-rotate-file') as DailyRotateFile;
+
+/** Log files turn over daily and at this size; this many of each kind are kept. */
+export const LOG_FILE_MAX_SIZE = '20m';
+export const LOG_FILES_KEPT = 30;
+
+const MAX_LINE = 1000;
+
+/** Fields of stored objects that name or reach a person. */
+const PERSONAL = 'username|email|phone|name|nickname|address|addressDetail|postcode|birthday|bellomi|sex|code|password|newPassword|sessionToken|authData|x-parse-session-token|x-parse-master-key|authorization|cookie';
+const PERSONAL_KEYS = new RegExp(`^(${PERSONAL})$`, 'i');
+const PERSONAL_IN_JSON = new RegExp(`"(${PERSONAL})"(\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
+
+/**
+ * Removes what would identify a person from a log text: e-mail addresses,
+ * phone-like numbers, personal fields of JSON texts (request bodies at the
+ * verbose level) and the row values PostgreSQL quotes in its messages
+ * ("Failing row contains (...)", "Key (email)=(...)").
+ */
+export function scrub(text: string): string {
+  return text
+    .replace(PERSONAL_IN_JSON, '"$1"$2"…"')
+    .replace(/Failing row contains [^\n]*/g, 'Failing row contains (…)')
+    .replace(/Key \(([^)]*)\)=\((?:[^()]|\([^()]*\))*\)/g, 'Key ($1)=(…)')
+    .replace(/[\w.%+-]+@[\w-]+(?:\.[\w-]+)+/g, '<email>')
+    .replace(/(?<![\w.])\+?\d(?:[\s.-]?\d){8,14}(?![\w.])/g, '<number>');
+}
+
+function json(value: unknown): string {
+  const seen = new WeakSet();
+  try {
+    return JSON.stringify(value, (key, v) => {
+      if (key && PERSONAL_KEYS.test(key) && (typeof v === 'string' || (v && typeof v === 'object'))) return '…';
+      if (v && typeof v === 'object') {
+        if (seen.has(v)) return '[circular]';
+        seen.add(v);
+      }
+      return v;
+    }) ?? String(value);
+  } catch {
+    return '[unprintable]';
+  }
+}
+
+const isParseError = (v: unknown): v is Error & { code: number } => v instanceof Error && typeof (v as { code?: unknown }).code === 'number';
+
+/**
+ * One line for one log call. A Parse error becomes "Parse error 142: message":
+ * no stack, and none of the object, row or driver details Parse hangs on it;
+ * refusals (any code but 1, internal) are warnings. Other errors, the
+ * unexpected ones, keep their stack.
+ */
+export function logLine(level: string, args: unknown[]): { level: string; line: string } {
+  const refusal = args.find(isParseError);
+  if (refusal) {
+    const lead = args.filter((a): a is string => typeof a === 'string').join(' ').trim().replace(/:$/, '') || 'Parse error';
+    const internal = refusal.code === 1;
+    return { level: level === 'error' && !internal ? 'warn' : level, line: cap(scrub(`${lead} ${refusal.code}: ${refusal.message}`)) };
+  }
+  let stackShown = false;
+  const stacks = new Set(args.filter((a): a is Error => a instanceof Error).map((a) => a.stack));
+  const parts = args.map((a) => {
+    if (a instanceof Error) {
+      if (stackShown || !a.stack) return `${a.name}: ${a.message}`;
+      stackShown = true;
+      return a.stack;
+    }
+    // Parse passes the stack once more as a text of its own.
+    if (typeof a === 'string') return stacks.has(a) ? '' : a;
+    return typeof a === 'object' && a !== null ? json(a) : format('%s', a);
+  });
+  const line = scrub(parts.filter(Boolean).join(' '));
+  return { level, line: stackShown ? line.slice(0, 8000) : cap(line) };
+}
+
+const cap = (line: string) => (line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}… (truncated)` : line);
+
+/**
+ * Parse's file and console logger, with short lines free of personal data and
+ * log files that rotate daily and by size and are capped in number.
+ */
+export function quietLogger(logsFolder: string, logLevel: string, silent: boolean): object {
+  class QuietLogger extends WinstonLoggerAdapter {
+    override log(level: string, ...args: unknown[]): unknown {
+      const { level: to, line } = logLine(level, args);
+      return super.log(to, line);
+    }
+  }
+  const adapter = new QuietLogger({ logsFolder, logLevel, silent, maxLogFiles: LOG_FILES_KEPT });
+  const fileFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
+  for (const [name, filename, level] of [['parse-server', 'parse-server.info', logLevel], ['parse-server-error', 'parse-server.err', 'error']]) {
+    const transport = new DailyRotate({
+      filename, dirname: logsFolder, level, json: true, format: fileFormat,
+      maxSize: LOG_FILE_MAX_SIZE, maxFiles: LOG_FILES_KEPT,
+    });
+    transport.name = name;
+    winstonLogger.addTransport(transport);
+  }
+  return adapter;
+}

@@ -1,0 +1,99 @@
+// What the server writes to its log files: one short line per refused request,
+// no personal data even when PostgreSQL quotes a whole row, and files that
+// rotate and are capped.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logLine, scrub } from '../../server/logger.ts';
+import { startTestBackend, type TestBackend } from '../support/backend.ts';
+import { call } from '../support/rest.ts';
+import { masterSave, signUp, type TestUser } from '../support/users.ts';
+import { pointer } from './helpers.ts';
+
+describe('log lines', () => {
+  it.each([
+    ['an e-mail address', 'login of mom.kim+1@example.co.kr failed', 'login of <email> failed'],
+    ['phone numbers in any writing', 'to 010-1234-5678, 01012345678 and +82 10 1234 5678', 'to <number>, <number> and <number>'],
+    ['the row of a failed insert', 'new row violates check constraint "c"\nFailing row contains (x1, 김엄마, mom@example.com, 01012345678).', 'new row violates check constraint "c"\nFailing row contains (…)'],
+    ['the values of a unique key', 'Key (email, "phone")=(a@b.kr, (010)) already exists.', 'Key (email, "phone")=(…) already exists.'],
+    ['personal fields of a logged body', 'REQUEST {"username":"x","name":"김\\"엄마","title":"안녕"}', 'REQUEST {"username":"…","name":"…","title":"안녕"}'],
+  ])('hide %s', (_what, text, expected) => {
+    expect(scrub(text)).toBe(expected);
+  });
+
+  it('keep ids, dates, counts and addresses of the server itself', () => {
+    const text = 'Board aB3dE5gH7j at 2026-12-23T13:01:50.911Z, 230 of 5777 on 127.0.0.1:3361';
+    expect(scrub(text)).toBe(text);
+  });
+
+  it('turn a refusal into one line without stack or the details Parse attaches', () => {
+    const refusal = Object.assign(new Error('이미 좋아요한 게시물입니다.'), {
+      code: 137, underlyingError: { detail: 'Key (board, "user")=(a, b) already exists.' },
+    });
+    expect(logLine('error', ['Parse error: ', refusal])).toEqual({ level: 'warn', line: 'Parse error 137: 이미 좋아요한 게시물입니다.' });
+  });
+
+  it('keep the stack of an unexpected error, once, without its row', () => {
+    const err = Object.assign(new Error('null value violates not-null constraint'), { detail: 'Failing row contains (mom@example.com).' });
+    const { level, line } = logLine('error', ['Uncaught internal server error.', err, err.stack]);
+    expect(level).toBe('error');
+    expect(line.match(/null value violates/g)).toHaveLength(1);
+    expect(line).toContain('    at ');
+    expect(line).not.toContain('mom@example.com');
+  });
+});
+
+describe('log files', () => {
+  let backend: TestBackend;
+  let member: TestUser;
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ LOG_LEVEL: 'info' });
+    member = await signUp(backend);
+  }, 120_000);
+  afterAll(async () => {
+    await backend?.close();
+  });
+
+  const logsDir = () => join(backend.dataDir, 'logs');
+  const logText = () => readdirSync(logsDir()).filter((f) => f.startsWith('parse-server.')).map((f) => readFileSync(join(logsDir(), f), 'utf8')).join('');
+
+  async function waitForLog(match: RegExp): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const text = logText();
+      if (match.test(text)) return text;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no log line matching ${match}:\n${logText().slice(-2000)}`);
+  }
+
+  it('hold one short line per refusal and no personal data of a row PostgreSQL refused', async () => {
+    const board = await masterSave(backend, 'Board', { category: 'mother', title: '로그', isOpen: true, isComment: true });
+    const ref = pointer('Board', board);
+    expect((await call(backend, '/classes/Comment', { method: 'POST', session: member.session, body: { board: ref, content: ' ' } })).status).toBe(400);
+
+    // A comment row carries copies of its author's name and e-mail; a constraint makes PostgreSQL refuse it and quote it.
+    const db = new pg.Client({ connectionString: backend.databaseUri });
+    await db.connect();
+    await db.query(`ALTER TABLE "Comment" ADD CONSTRAINT log_test_refused CHECK (content <> '거절될 댓글')`);
+    try {
+      expect((await call(backend, '/classes/Comment', { method: 'POST', session: member.session, body: { board: ref, content: '거절될 댓글' } })).status).toBeGreaterThanOrEqual(400);
+    } finally {
+      await db.query('ALTER TABLE "Comment" DROP CONSTRAINT log_test_refused');
+      await db.end();
+    }
+
+    const text = await waitForLog(/log_test_refused/);
+    const lines = text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as { level: string; message: string });
+    const refusals = lines.filter((l) => l.message.includes('내용을(를) 입력해주세요.'));
+    expect(refusals.map((l) => [l.level, l.message])).toEqual([['warn', 'Parse error 142: 내용을(를) 입력해주세요.']]);
+    for (const secret of [member.username, member.phone, member.username.split('@')[0]]) expect(text).not.toContain(secret);
+  });
+
+  it('rotate daily and by size and keep a capped number of files', () => {
+    const audits = readdirSync(logsDir()).filter((f) => f.endsWith('-audit.json')).map((f) => JSON.parse(readFileSync(join(logsDir(), f), 'utf8')));
+    expect(audits.length).toBeGreaterThanOrEqual(2);
+    for (const audit of audits) expect(audit.keep).toMatchObject({ days: false, amount: 30 });
+  });
+});
