@@ -7,6 +7,7 @@
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
 import { releaseClaim, type Claim } from './cloud/phone-verification.ts';
+import { limitAnswers } from './rate-limits.ts';
 import { beforeJsonAnswer, clientAddress, Counters, isExemptAddress, LIMIT_TABLES_SQL, passwordLimits, type LimiterOptions } from './login-limits.ts';
 
 export const NICKNAME_TAKEN = '이미 사용중인 닉네임입니다.<br>다른 닉네임으로 입력해주세요.';
@@ -89,7 +90,7 @@ function userRoutes({ sql, secret, log }: LimiterOptions): RequestHandler {
 
 /** Everything this file and the log-in limits put in front of the Parse API. */
 export function accountGuard(options: LimiterOptions): RequestHandler[] {
-  return [passwordLimits(options), userRoutes(options)];
+  return [limitAnswers(options.log), passwordLimits(options), userRoutes(options)];
 }
 
 /** First key of the advisory lock that keeps server processes from setting up the same tables at once. */

@@ -31,7 +31,7 @@ describe('request limits per client address', () => {
     }
     const over = await call(backend, path, { method: 'POST', body: body(), from });
     expect(over.status).toBe(429);
-    expect(over.body.error).toBe(message);
+    expect(over.body, 'a limit, not a lost connection (code 100)').toEqual({ code: 155, error: message });
     const local = await call(backend, path, { method: 'POST', body: body() });
     expect(local.status, 'the server itself is exempt').not.toBe(429);
   });
