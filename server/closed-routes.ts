@@ -4,13 +4,14 @@ import type { NextFunction, Request, Response } from 'express';
 
 /**
  * Parse routes the app never uses whose handlers write with the master key on
- * a client's behalf. A new session (POST /sessions) stores every other key of
- * its body as a field of the session class, so any signed-in client could
- * grow the schema. Only the master key may use them, also inside a batch.
- * Mounted in front of the Parse API, after its bodies are parsed.
+ * a client's behalf. A new session (POST /sessions, or the same through
+ * /classes/_Session) stores every other key of its body as a field of the
+ * session class, so any signed-in client could grow the schema. Only the
+ * master key may use them, also inside a batch. Mounted in front of the Parse
+ * API, after its bodies are parsed.
  */
 const MASTER_ONLY: Array<{ method: string; path: RegExp }> = [
-  { method: 'POST', path: /\/sessions\/?$/i },
+  { method: 'POST', path: /\/(sessions|classes\/_Session)\/?$/i },
 ];
 
 const REFUSED = { code: 119, error: '앱에서 사용하지 않는 요청입니다.' };

@@ -139,7 +139,14 @@ describe('no client write adds a field', () => {
     },
   ];
 
-  it.each(classes.flatMap((className) => WRITES.map((w) => ({ className, ...w }))))('$className: $write', async ({ className, run }) => {
+  // Parse's own classes are reached through /classes/<name> as well.
+  const THROUGH_CLASSES = {
+    write: 'a create through /classes, signed in',
+    run: (className: string, body: object) => call(backend, `/classes/${className}`, { method: 'POST', session: A.session, body }),
+  };
+  const cases = classes.flatMap((className) => [...WRITES, ...(REST_PATHS[className] ? [THROUGH_CLASSES] : [])].map((w) => ({ className, ...w })));
+
+  it.each(cases)('$className: $write', async ({ className, run }) => {
     const before = await schemaFields(className);
     const key = tag('junk');
     const res = await run(className, { [key]: 'x' });
