@@ -149,7 +149,8 @@ function watchErrors(res: express.Response, health: DatabaseHealth): void {
         failed.includes(item) && (!ok || item.error!.code === CONNECTION_FAILED || isConnectionFault(item.error!.error)) ? { error: downBody() } : item
       ))));
     }
-    if (res.statusCode < 400 || !isErrorBody(body)) return json(body);
+    // 429 is a request limit: Parse gives those code 100 too, and they have nothing to do with the database.
+    if (res.statusCode < 400 || res.statusCode === 429 || !isErrorBody(body)) return json(body);
     if (body.code === CONNECTION_FAILED || isConnectionFault(body.error) || isConnectionFault(body.message)) {
       given = true;
       answerDown(res, json);

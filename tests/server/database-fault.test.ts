@@ -165,6 +165,7 @@ describe('answers on the way out while the database fails', () => {
   const driver: Answer = { status: 400, body: { code: 141, error: 'connect ECONNREFUSED 127.0.0.1:3361' } };
   const batch: Answer = { status: 200, body: [{ success: { objectId: 'a' } }, { error: { code: 1, error: 'An internal server error occurred' } }] };
   const found: Answer = { status: 200, body: { results: [] } };
+  const limited: Answer = { status: 429, body: { code: 100, error: '요청이 너무 많습니다.' } };
   const down: Answer = { status: 503, body: DOWN };
 
   let up = true;
@@ -200,6 +201,7 @@ describe('answers on the way out while the database fails', () => {
     ["a trigger's driver message", driver, down, down],
     ['a batch with a failed entry', batch, batch, { status: 200, body: [{ success: { objectId: 'a' } }, { error: DOWN }] }],
     ['a result', found, found, found],
+    ["a request limit (Parse's code 100)", limited, limited, limited],
   ])('%s: as given while the database answers, "try again" once it does not', async (_case, given, whileUp, whileDown) => {
     up = true;
     expect(await send(given)).toEqual(whileUp);
