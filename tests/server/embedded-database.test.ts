@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startEmbeddedDatabase } from '../../server/db/embedded.ts';
+import { startEmbeddedDatabase, type EmbeddedDatabase } from '../../server/db/embedded.ts';
 import { freePort } from '../support/backend.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tadpoly-pg-'));
@@ -113,18 +113,26 @@ describe('embedded PostgreSQL', () => {
     }
   }, 120_000);
 
-  it('stays down once stopped, also when stopped while its PostgreSQL was away', async () => {
+  it.each([
+    ['stop() while its PostgreSQL is away after a kill -9', async (db: EmbeddedDatabase, dir: string) => {
+      process.kill(postmaster(dir), 'SIGKILL');
+      await db.stop();
+    }],
+    ['a clean shutdown of the postmaster itself', async (_db: EmbeddedDatabase, dir: string) => {
+      process.kill(postmaster(dir), 'SIGINT');
+    }],
+  ])('stays down after %s', async (_case, end) => {
     const dir = mkdtempSync(join(tmpdir(), 'tadpoly-pg-'));
     chmodSync(dir, 0o755);
     const db = await startEmbeddedDatabase({ dataDir: dir, port: await freePort(), database: 'tadpoly', notice: () => {} });
     try {
-      process.kill(postmaster(dir), 'SIGKILL');
-      await db.stop();
+      await end(db, dir);
       await new Promise((r) => setTimeout(r, 3000));
       await expect(connect(db.uri)).rejects.toThrow(/ECONNREFUSED/);
-      expect(existsSync(join(dir, 'server.pid'))).toBe(false);
     } finally {
+      await db.stop();
       rmSync(dir, { recursive: true, force: true });
     }
+    expect(existsSync(join(dir, 'server.pid'))).toBe(false);
   }, 60_000);
 });
