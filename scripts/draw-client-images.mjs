@@ -1,10 +1,9 @@
 // Draws the app's small images (placeholder, marks, counter icons, logo) from
 // SVG with the local Chromium and writes them as PNG to client/assets/img.
 // Run: node_modules/.bin/node scripts/draw-client-images.mjs
-import { writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawImages } from './chromium-images.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'client', 'assets', 'img');
 const grey = '#9a9a9a';
@@ -45,17 +44,7 @@ const images = {
     <circle cx="33" cy="27" r="3.2" fill="#f25c7f"/>`],
 };
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, [w, h, body]] of Object.entries(images)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    writeFileSync(join(out, name), png);
-    console.log('drew', name);
-  }
-} finally {
-  await browser.close();
-}
+await drawImages(out, Object.entries(images).map(([name, [width, height, body]]) => ({
+  name, width, height,
+  html: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${body}</svg>`,
+})));
