@@ -67,7 +67,7 @@ export async function benchClient(log: (line: string) => void = console.log): Pr
   // Compressed as a production host would serve it.
   const backend = await startTestBackend({}, (app: express.Express) => mountWebApp(app, undefined, DIST));
   try {
-    await seedIfEmpty(backend.parseUrl, backend.settings);
+    await seedIfEmpty(backend.settings, backend.app.sql);
     const download = await initialDownload(backend.url, chromiumPath);
     log(`Home route, initial JS+CSS: ${download.files} files, ${kb(download.raw)} raw, ${kb(download.gzip)} gzip, ${kb(download.brotli)} brotli (goal ≤ 200 KB gzip: ${download.gzip <= 200 * 1024 ? 'met' : 'NOT met'})`);
     const lh = await lighthouseRun(backend.url, chromiumPath);

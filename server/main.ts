@@ -97,7 +97,7 @@ async function serve(): Promise<void> {
     reportSetUp();
     // The first process seeds; the lock keeps servers on other machines from seeding at once.
     const demo = settings.seed && workerIndex() === 0
-      ? await withAdvisoryLock(app.sql, LOCKS.seed, () => seedIfEmpty(app!.parseUrl, settings))
+      ? await withAdvisoryLock(app.sql, LOCKS.seed, () => seedIfEmpty(settings, app!.sql))
       : null;
     reportReady(demo);
   } catch (err) {

@@ -13,7 +13,6 @@ export interface Calendar {
   monthLength(monthOffset: number): number;
   /** Month number (1-12) `monthOffset` months from now. */
   monthNumber(monthOffset: number): number;
-  year(monthOffset?: number): number;
 }
 
 export function calendar(now: Date = new Date()): Calendar {
@@ -35,7 +34,6 @@ export function calendar(now: Date = new Date()): Calendar {
     },
     monthLength,
     monthNumber: (offset) => new Date(y, m + offset, 1).getMonth() + 1,
-    year: (offset = 0) => new Date(y, m + offset, 1).getFullYear(),
   };
 }
 

@@ -3,15 +3,15 @@
 // demo user. Runs once, inside the server, with the master key.
 import { randomUUID } from 'node:crypto';
 import Parse from 'parse/node';
+import type pg from 'pg';
 import type { Settings } from '../config/settings.ts';
 import { backdate } from './backdate.ts';
 import { calendar } from './calendar.ts';
-import { demoContent, type DemoContent } from './content/index.ts';
+import { demoContent, picturesOf, type DemoContent } from './content/index.ts';
 import { DEMO_USERNAME, memberFields, type SeedMember } from './content/members.ts';
-import type { SeedBanner, SeedBoard } from './content/types.ts';
-import type { Picture } from './images.ts';
+import type { Picture, SeedBanner, SeedBoard } from './content/types.ts';
 import { demoPassword, knownDemoPassword } from './secrets.ts';
-import { uploadImages } from './upload.ts';
+import { uploadPictures } from './upload.ts';
 
 const MASTER = { useMasterKey: true } as const;
 const BATCH = { useMasterKey: true, batchSize: 50 } as const;
@@ -93,7 +93,7 @@ function bannerObject(className: string, seed: SeedBanner, url: (picture: Pictur
   });
 }
 
-async function seedContent(content: DemoContent, demoPass: string, cal: ReturnType<typeof calendar>, created: Parse.Object[]): Promise<void> {
+async function seedContent(content: DemoContent, demoPass: string, cal: ReturnType<typeof calendar>, sql: pg.Pool, created: Parse.Object[]): Promise<void> {
   const now = cal.now.getTime();
   const saveAll = async <T extends Parse.Object>(objects: T[]): Promise<T[]> => {
     const saved = await Parse.Object.saveAll(objects, BATCH);
@@ -101,11 +101,7 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
     return saved;
   };
 
-  const images: Array<Picture | undefined> = [];
-  for (const b of [...content.parts, ...content.boards]) images.push(b.image, ...(b.subImages ?? []), b.mapImage);
-  for (const b of [...content.banners, ...content.adbanners, ...content.popups]) images.push(b.image);
-  for (const b of content.brands) images.push(b.image);
-  const [url, users] = await Promise.all([uploadImages(images), saveMembers(content.members, demoPass, cal)]);
+  const [url, users] = await Promise.all([uploadPictures(picturesOf(content)), saveMembers(content.members, demoPass, cal)]);
   const member = lookup(users, 'member');
 
   // A fair lists its brands and events by id, so those are saved first.
@@ -116,7 +112,7 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
   keep(content.parts, await saveAll(content.parts.map((s) => boardObject(s, url, member, noIds))));
   const boards = await saveAll(content.boards.map((s) => boardObject(s, url, member, itemId)));
   keep(content.boards, boards);
-  await backdate('Board', content.boards.flatMap((s, i): Array<[string, Date]> =>
+  await backdate(sql, 'Board', content.boards.flatMap((s, i): Array<[string, Date]> =>
     s.postedHoursAgo === undefined ? [] : [[boards[i].id!, new Date(now - s.postedHoursAgo * HOUR)]]));
 
   const board = (key: string) => Parse.Object.extend('Board').createWithoutData(itemId(key)) as Parse.Object;
@@ -129,7 +125,7 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
     comment.setACL(ownAcl(author, true));
     return comment;
   }));
-  await backdate('Comment', content.comments.map((c, i) => [comments[i].id!, new Date(now - c.hoursAgo * HOUR)]));
+  await backdate(sql, 'Comment', content.comments.map((c, i) => [comments[i].id!, new Date(now - c.hoursAgo * HOUR)]));
 
   await saveAll(content.likes.map(([who, item]) => {
     const like = new Parse.Object('Like', { board: board(item), user: member(who) });
@@ -173,10 +169,10 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
   await saveAll([...promotions.flatMap(([, objects]) => objects), ...notices, ...qnas]);
   // Lists of these are shown newest first: the first of each list is the newest.
   for (const [className, objects] of promotions) {
-    await backdate(className, objects.map((o, i) => [o.id!, new Date(now - (i + 1) * HOUR)]));
+    await backdate(sql, className, objects.map((o, i) => [o.id!, new Date(now - (i + 1) * HOUR)]));
   }
-  await backdate('Notice', content.notices.map((n, i) => [notices[i].id!, new Date(now - n.daysAgo * DAY)]));
-  await backdate('Qna', content.qnas.map((q, i) => [qnas[i].id!, new Date(now - q.daysAgo * DAY)]));
+  await backdate(sql, 'Notice', content.notices.map((n, i) => [notices[i].id!, new Date(now - n.daysAgo * DAY)]));
+  await backdate(sql, 'Qna', content.qnas.map((q, i) => [qnas[i].id!, new Date(now - q.daysAgo * DAY)]));
 
   // Saved last: its presence marks the database as seeded.
   await saveAll([new Parse.Object('AppSetting', content.appSetting)]);
@@ -184,10 +180,11 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
 
 /**
  * Seeds the demo content when the database has no settings record yet (the
- * first run). Returns the demo login whenever its password is known, so that
- * start-up can print it every time.
+ * first run), through the Parse SDK with the master key and, for the creation
+ * times, the server's database pool `sql`. Returns the demo login whenever its
+ * password is known, so that start-up can print it every time.
  */
-export async function seedIfEmpty(_parseUrl: string, settings: Settings): Promise<Login | null> {
+export async function seedIfEmpty(settings: Settings, sql: pg.Pool): Promise<Login | null> {
   if (await isSeeded()) {
     const password = knownDemoPassword(settings.dataDir);
     return password ? { username: DEMO_USERNAME, password } : null;
@@ -198,7 +195,7 @@ export async function seedIfEmpty(_parseUrl: string, settings: Settings): Promis
   const content = demoContent(cal);
   const created: Parse.Object[] = [];
   try {
-    await seedContent(content, password, cal, created);
+    await seedContent(content, password, cal, sql, created);
   } catch (err) {
     // Leave no half of the content behind; the next start tries again.
     await Parse.Object.destroyAll(created, BATCH).catch(() => {});

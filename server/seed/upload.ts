@@ -1,39 +1,44 @@
+import { readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
 import Parse from 'parse/node';
-import { imageKey, renderImage, type Picture } from './images.ts';
+import type { Picture } from './content/types.ts';
+
+/** The demo pictures, drawn once by scripts/draw-demo-pictures.mjs. */
+export const PICTURES = new URL('./pictures/', import.meta.url);
 
 const PARALLEL_UPLOADS = 8;
+const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png' };
 
-function fileName(picture: Picture): string {
-  const slug = picture.title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'image';
-  return `${picture.kind}-${slug}.png`;
+async function pictureFile(name: Picture): Promise<Parse.File> {
+  const type = TYPES[extname(name)];
+  if (!type || name.includes('/')) throw new Error(`demo picture ${name} is not a JPEG or PNG file name`);
+  const bytes = await readFile(new URL(name, PICTURES)).catch(() => {
+    throw new Error(`demo picture ${name} is missing from server/seed/pictures`);
+  });
+  return new Parse.File(name, { base64: bytes.toString('base64') }, type);
 }
 
 /**
- * Draws every distinct picture once, uploads it as a Parse file and returns a
- * lookup from picture to file address.
+ * Uploads every distinct picture once as a Parse file and returns a lookup
+ * from picture to file address.
  */
-export async function uploadImages(pictures: Iterable<Picture | undefined>): Promise<(picture: Picture) => string> {
-  const unique = new Map<string, Picture>();
-  for (const picture of pictures) if (picture) unique.set(imageKey(picture), picture);
-  const entries = [...unique.entries()];
-  // Drawing is synchronous; the PNG compression of each runs on the thread pool meanwhile.
-  const pngs = entries.map(([, picture]) => renderImage(picture));
-  const urls = new Map<string, string>();
+export async function uploadPictures(pictures: Iterable<Picture | undefined>): Promise<(picture: Picture) => string> {
+  const names = [...new Set([...pictures].filter((p): p is Picture => !!p))];
+  const urls = new Map<Picture, string>();
   let next = 0;
   const worker = async () => {
-    while (next < entries.length) {
-      const i = next++;
-      const [key, picture] = entries[i];
-      const file = new Parse.File(fileName(picture), { base64: (await pngs[i]).toString('base64') }, 'image/png');
+    while (next < names.length) {
+      const name = names[next++];
+      const file = await pictureFile(name);
       await file.save({ useMasterKey: true });
       // Stored as a path on this server, so the pictures load whichever address the app is opened at.
-      urls.set(key, new URL(file.url()!).pathname);
+      urls.set(name, new URL(file.url()!).pathname);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_UPLOADS }, worker));
   return (picture) => {
-    const url = urls.get(imageKey(picture));
-    if (!url) throw new Error(`picture was not uploaded: ${picture.title}`);
+    const url = urls.get(picture);
+    if (!url) throw new Error(`picture was not uploaded: ${picture}`);
     return url;
   };
 }

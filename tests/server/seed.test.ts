@@ -1,9 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calendar } from '../../server/seed/calendar.ts';
+import { demoContent, picturesOf } from '../../server/seed/content/index.ts';
 import { seedIfEmpty } from '../../server/seed/seed.ts';
 import { demoPassword, knownDemoPassword } from '../../server/seed/secrets.ts';
+import { PICTURES, uploadPictures } from '../../server/seed/upload.ts';
 import { call, fn, where } from '../support/rest.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 
@@ -15,7 +19,7 @@ let seedMs = 0;
 beforeAll(async () => {
   backend = await startTestBackend();
   const started = performance.now();
-  first = await seedIfEmpty(backend.parseUrl, backend.settings);
+  first = await seedIfEmpty(backend.settings, backend.app.sql);
   seedMs = performance.now() - started;
 }, 120_000);
 
@@ -44,7 +48,7 @@ describe('demo content', () => {
     expect(statSync(secretsFile).mode & 0o777).toBe(0o600);
 
     const boards = await count('Board');
-    const second = await seedIfEmpty(backend.parseUrl, backend.settings);
+    const second = await seedIfEmpty(backend.settings, backend.app.sql);
     expect(second).toEqual(first);
     expect(await count('Board')).toBe(boards);
     expect(await count('AppSetting')).toBe(1);
@@ -109,12 +113,45 @@ describe('demo content', () => {
       }
     }
 
-    expect(fair.mainImg).toMatch(/^\/parse\/files\//);
-    const image = await fetch(new URL(fair.mainImg, backend.url));
-    expect(image.headers.get('content-type')).toBe('image/png');
-    const bytes = Buffer.from(await image.arrayBuffer());
-    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    expect(bytes.length).toBeLessThan(40_000);
+  });
+
+  it('serves the committed pictures unchanged, one upload for each, on every item but text-only posts', async () => {
+    const boards = (await call(backend, `/classes/Board${where({}, { limit: 1000, keys: 'category,mainImg,subImgs,mapImg' })}`, { master: true })).body.results;
+    const promotions = (await Promise.all(['Banner', 'Adbanner', 'Popup', 'Brand'].map((c) => call(backend, `/classes/${c}`, { master: true }))))
+      .flatMap((res) => res.body.results);
+    expect(boards.filter((b: { category: string; mainImg?: string }) => b.category !== 'community' && !b.mainImg)).toEqual([]);
+    expect(promotions.filter((p: { mainImg?: string }) => !p.mainImg)).toEqual([]);
+    expect(boards.some((b: { category: string; mainImg?: string }) => b.category === 'community' && b.mainImg)).toBe(true);
+
+    const addresses = new Set<string>([
+      ...boards.flatMap((b: { mainImg?: string; subImgs?: string[]; mapImg?: string }) => [b.mainImg, ...(b.subImgs ?? []), b.mapImg]),
+      ...promotions.map((p: { mainImg: string }) => p.mainImg),
+    ].filter((a): a is string => !!a));
+    // Equal pictures share one file: as many addresses as committed pictures named.
+    expect(addresses.size).toBe(new Set(picturesOf(demoContent(calendar()))).size);
+    const fair = boards.find((b: { mapImg?: string }) => b.mapImg);
+    for (const address of [fair.mainImg, fair.mapImg]) {
+      expect(address).toMatch(/^\/parse\/files\/.+_[a-z0-9-]+\.(jpg|png)$/);
+      const name = address.replace(/^.*_/, '');
+      const image = await fetch(new URL(address, backend.url));
+      expect(image.headers.get('content-type')).toBe(name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+      expect(Buffer.from(await image.arrayBuffer()).equals(readFileSync(new URL(name, PICTURES)))).toBe(true);
+    }
+  });
+
+  it('dates posts, comments, notices and inquiries in the past, newest first where lists show them so', async () => {
+    const now = Date.now();
+    const hoursAgo = (iso: string) => (now - Date.parse(iso)) / 3_600_000;
+    const posts = (await call(backend, `/classes/Board${where({ category: 'community' }, { order: 'createdAt', limit: 100 })}`)).body.results;
+    expect(hoursAgo(posts[0].createdAt)).toBeGreaterThan(200);
+    expect(hoursAgo(posts.at(-1).createdAt)).toBeLessThan(24);
+    const notices = (await call(backend, '/classes/Notice?order=-createdAt')).body.results;
+    expect(hoursAgo(notices[0].createdAt)).toBeGreaterThan(20);
+    expect(hoursAgo(notices.at(-1).createdAt)).toBeGreaterThan(24 * 50);
+    const comments = (await call(backend, `/classes/Comment${where({}, { order: 'createdAt', limit: 1 })}`, { master: true })).body.results;
+    expect(hoursAgo(comments[0].createdAt)).toBeGreaterThan(24);
+    const banners = (await call(backend, '/classes/Banner?order=-createdAt')).body.results;
+    expect(banners.map((b: { mainImg: string }) => b.mainImg.replace(/^.*_/, ''))[0]).toBe('banner-seoul-fair.jpg');
   });
 
   it('finds items for every premium brand and popular keyword', async () => {
@@ -139,6 +176,51 @@ describe('demo content', () => {
     const login = await call(backend, '/login', { method: 'POST', body: { username: first!.username, password: first!.password } });
     const own = await call(backend, '/classes/Qna', { session: login.body.sessionToken });
     expect(own.body.results.some((q: { isReply: boolean; reply?: string }) => q.isReply && q.reply)).toBe(true);
+  });
+});
+
+/** Width and height of a PNG or baseline/progressive JPEG, from its header. */
+function imageSize(bytes: Buffer): { type: 'png' | 'jpeg'; width: number; height: number } {
+  if (bytes.subarray(1, 4).toString() === 'PNG') return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('neither PNG nor JPEG');
+  for (let i = 2; i < bytes.length; i += 2 + bytes.readUInt16BE(i + 2)) {
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { type: 'jpeg', height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+  }
+  throw new Error('JPEG without a frame header');
+}
+
+describe('demo pictures', () => {
+  const dir = fileURLToPath(PICTURES);
+  const files = readdirSync(dir);
+
+  it('are committed for every picture the content names, and none is left over', () => {
+    const named = new Set(picturesOf(demoContent(calendar())));
+    expect([...named].filter((name) => !files.includes(name))).toEqual([]);
+    expect(files.filter((name) => !named.has(name))).toEqual([]);
+  });
+
+  it('are JPEG or PNG as named, at most phone width and small', () => {
+    let total = 0;
+    for (const name of files) {
+      const bytes = readFileSync(join(dir, name));
+      const size = imageSize(bytes);
+      expect(size.type, name).toBe(name.endsWith('.png') ? 'png' : 'jpeg');
+      expect(size.width, name).toBeLessThanOrEqual(750);
+      expect(bytes.length, name).toBeLessThan(60_000);
+      total += bytes.length;
+    }
+    expect(total).toBeLessThan(4_000_000);
+  });
+
+  it.each([
+    ['a picture that is not there', 'nowhere.jpg', /nowhere\.jpg is missing/],
+    ['a file outside the folder', '../seed.ts', /not a JPEG or PNG file name/],
+    ['a path into a folder', 'sub/x.jpg', /not a JPEG or PNG file name/],
+  ])('refuses to upload %s', async (_, name, message) => {
+    await expect(uploadPictures([name])).rejects.toThrow(message);
   });
 });
 

@@ -1,6 +1,5 @@
 // Community posts by the members, with a few comments, likes and an application.
-import type { Motif } from '../images.ts';
-import type { SeedBoard } from './types.ts';
+import type { Picture, SeedBoard } from './types.ts';
 
 interface Post {
   sub: '예비맘게시판' | '육아맘게시판' | '임신육아정보';
@@ -8,24 +7,24 @@ interface Post {
   title: string;
   body: string;
   hoursAgo: number;
-  photo?: { motif: Motif; caption: string; palette: number };
+  photo?: Picture;
 }
 
 const POSTS: Post[] = [
   { sub: '예비맘게시판', author: 'kongkong', hoursAgo: 3, title: '16주인데 입덧이 아직도 안 끝나요 ㅠㅠ', body: '12주 지나면 괜찮아진다더니 저는 아직도 아침마다 울렁거려요.\n크래커랑 탄산수로 버티는 중인데 다들 언제쯤 편해지셨나요?\n입덧 잘 넘기신 팁 있으면 공유 부탁드려요!' },
-  { sub: '예비맘게시판', author: 'demo', hoursAgo: 20, title: '출산가방 체크리스트 정리해 봤어요', body: '조리원 동기 언니들한테 물어보고 정리했어요.\n\n- 산모패드, 수유브라 2개, 손목보호대\n- 아기 배냇저고리 2벌, 속싸개, 손싸개\n- 텀블러(빨대 꼭!), 립밤, 수면양말\n- 휴대폰 충전기 긴 줄\n\n빠진 거 있으면 댓글로 알려주세요 :)', photo: { motif: 'gift', caption: 'HOSPITAL BAG', palette: 1 } },
+  { sub: '예비맘게시판', author: 'demo', hoursAgo: 20, title: '출산가방 체크리스트 정리해 봤어요', body: '조리원 동기 언니들한테 물어보고 정리했어요.\n\n- 산모패드, 수유브라 2개, 손목보호대\n- 아기 배냇저고리 2벌, 속싸개, 손싸개\n- 텀블러(빨대 꼭!), 립밤, 수면양말\n- 휴대폰 충전기 긴 줄\n\n빠진 거 있으면 댓글로 알려주세요 :)', photo: 'post-hospital-bag.jpg' },
   { sub: '예비맘게시판', author: 'bokdeng', hoursAgo: 30, title: '오늘 처음으로 태동 느꼈어요!!', body: '20주 2일, 배 안에서 뽀글뽀글 물방울 터지는 느낌이 났어요.\n남편 손 올려 보라고 했는데 그때는 또 조용하네요 ㅎㅎ\n너무 신기하고 벅차서 글 남겨요.' },
   { sub: '예비맘게시판', author: 'kongkong', hoursAgo: 52, title: '산후조리원 예약 다들 언제 하셨어요?', body: '인천 송도 쪽 알아보는 중인데 벌써 마감된 곳이 많대요.\n임신 몇 주쯤 예약하셨는지, 투어 때 꼭 봐야 할 것들 알려주세요!' },
-  { sub: '예비맘게시판', author: 'demo', hoursAgo: 75, title: '임산부 철분제 추천 부탁드려요', body: '보건소에서 받은 철분제 먹으니 속이 더부룩해서요.\n액상형이 덜하다던데 드셔 보신 분 계신가요?', photo: { motif: 'bottle', caption: 'IRON PILLS?', palette: 3 } },
+  { sub: '예비맘게시판', author: 'demo', hoursAgo: 75, title: '임산부 철분제 추천 부탁드려요', body: '보건소에서 받은 철분제 먹으니 속이 더부룩해서요.\n액상형이 덜하다던데 드셔 보신 분 계신가요?', photo: 'post-iron-pills.jpg' },
   { sub: '예비맘게시판', author: 'bokdeng', hoursAgo: 120, title: '태명 짓기 너무 어려워요', body: '남편은 "튼튼이", 저는 "복댕이"로 하고 싶어서 아직도 투표 중이에요 ㅋㅋ\n여러분 태명은 뭐예요? 귀여운 태명 구경하고 싶어요.' },
-  { sub: '육아맘게시판', author: 'spring', hoursAgo: 5, title: '100일 셀프 촬영 성공했어요', body: '스튜디오 예약을 못 해서 집에서 찍었는데 생각보다 잘 나왔어요!\n거실 창가 자연광 + 흰 이불 + 풍선 몇 개면 충분하더라고요.\n팁 궁금하신 분 댓글 주세요~', photo: { motif: 'balloon', caption: '100 DAYS', palette: 8 } },
+  { sub: '육아맘게시판', author: 'spring', hoursAgo: 5, title: '100일 셀프 촬영 성공했어요', body: '스튜디오 예약을 못 해서 집에서 찍었는데 생각보다 잘 나왔어요!\n거실 창가 자연광 + 흰 이불 + 풍선 몇 개면 충분하더라고요.\n팁 궁금하신 분 댓글 주세요~', photo: 'post-100-days.jpg' },
   { sub: '육아맘게시판', author: 'dad', hoursAgo: 14, title: '이유식 거부하는 아기, 어떻게 하셨어요?', body: '6개월 들어서 쌀미음 시작했는데 숟가락만 보면 고개를 돌려요.\n억지로 먹이진 않고 있는데 다들 이런 시기 있었나요?\n아빠 육아 중이라 더 막막하네요.' },
-  { sub: '육아맘게시판', author: 'spring', hoursAgo: 40, title: '수면교육 2주 차, 드디어 통잠 잤어요', body: '목욕 - 수유 - 책 한 권 - 자장가 순서로 매일 같은 시간에 했더니\n어제 처음으로 밤 9시부터 새벽 5시까지 잤어요 ㅠㅠ\n포기하지 마세요 엄마들!!', photo: { motif: 'moon', caption: 'SLEEP TIGHT', palette: 4 } },
+  { sub: '육아맘게시판', author: 'spring', hoursAgo: 40, title: '수면교육 2주 차, 드디어 통잠 잤어요', body: '목욕 - 수유 - 책 한 권 - 자장가 순서로 매일 같은 시간에 했더니\n어제 처음으로 밤 9시부터 새벽 5시까지 잤어요 ㅠㅠ\n포기하지 마세요 엄마들!!', photo: 'post-sleep.jpg' },
   { sub: '육아맘게시판', author: 'dad', hoursAgo: 66, title: '돌잔치 vs 가족 식사, 고민이에요', body: '양가 부모님은 돌잔치를 원하시고 저희 부부는 조촐하게 하고 싶은데\n다들 어떻게 하셨는지 궁금합니다.' },
   { sub: '육아맘게시판', author: 'spring', hoursAgo: 96, title: '분당 소아과 추천해 주세요', body: '아기가 첫 감기에 걸렸는데 집 근처 소아과가 대기가 너무 길어요.\n분당 정자동 · 수내동 쪽 친절한 소아과 있으면 알려주세요.' },
-  { sub: '육아맘게시판', author: 'dad', hoursAgo: 150, title: '휴대용 유모차 실사용 후기', body: '아가드림 휴대용 유모차 한 달 써 봤어요.\n한 손 폴딩 진짜 편하고 차 트렁크에도 쏙 들어가요.\n다만 바구니가 좀 작은 편이에요.', photo: { motif: 'stroller', caption: 'STROLLER REVIEW', palette: 3 } },
-  { sub: '임신육아정보', author: 'editor', hoursAgo: 24, title: '임신 주수별 꼭 받아야 할 검사 총정리', body: '임신 초기부터 막달까지, 놓치면 안 되는 검사를 주수별로 정리했어요.\n\n- 11~13주: 1차 기형아 검사, 목덜미 투명대 검사\n- 15~20주: 2차 기형아 검사\n- 20~24주: 정밀 초음파\n- 24~28주: 임신성 당뇨 검사\n- 35~37주: B군 연쇄상구균 검사\n\n검사 일정은 병원마다 조금씩 다를 수 있으니 담당 선생님과 꼭 상의하세요.', photo: { motif: 'book', caption: 'CHECK-UP GUIDE', palette: 2 } },
-  { sub: '임신육아정보', author: 'editor', hoursAgo: 72, title: '임신 · 출산 지원 제도 한눈에 보기', body: '임신 확인 후 챙길 수 있는 대표적인 지원 제도예요.\n\n- 임신 · 출산 진료비 바우처 (국민행복카드)\n- 첫만남이용권 (출생 시 바우처 지급)\n- 부모급여 (0~1세 아동 매월 지급)\n- 산모 · 신생아 건강관리 지원\n\n지원 금액과 조건은 해마다 달라질 수 있으니 신청 전에 정부24 또는 주민센터에서 꼭 확인하세요.', photo: { motif: 'gift', caption: 'SUPPORT GUIDE', palette: 6 } },
+  { sub: '육아맘게시판', author: 'dad', hoursAgo: 150, title: '휴대용 유모차 실사용 후기', body: '아가드림 휴대용 유모차 한 달 써 봤어요.\n한 손 폴딩 진짜 편하고 차 트렁크에도 쏙 들어가요.\n다만 바구니가 좀 작은 편이에요.', photo: 'post-stroller.jpg' },
+  { sub: '임신육아정보', author: 'editor', hoursAgo: 24, title: '임신 주수별 꼭 받아야 할 검사 총정리', body: '임신 초기부터 막달까지, 놓치면 안 되는 검사를 주수별로 정리했어요.\n\n- 11~13주: 1차 기형아 검사, 목덜미 투명대 검사\n- 15~20주: 2차 기형아 검사\n- 20~24주: 정밀 초음파\n- 24~28주: 임신성 당뇨 검사\n- 35~37주: B군 연쇄상구균 검사\n\n검사 일정은 병원마다 조금씩 다를 수 있으니 담당 선생님과 꼭 상의하세요.', photo: 'post-checkup-guide.jpg' },
+  { sub: '임신육아정보', author: 'editor', hoursAgo: 72, title: '임신 · 출산 지원 제도 한눈에 보기', body: '임신 확인 후 챙길 수 있는 대표적인 지원 제도예요.\n\n- 임신 · 출산 진료비 바우처 (국민행복카드)\n- 첫만남이용권 (출생 시 바우처 지급)\n- 부모급여 (0~1세 아동 매월 지급)\n- 산모 · 신생아 건강관리 지원\n\n지원 금액과 조건은 해마다 달라질 수 있으니 신청 전에 정부24 또는 주민센터에서 꼭 확인하세요.', photo: 'post-support-guide.jpg' },
   { sub: '임신육아정보', author: 'editor', hoursAgo: 130, title: '신생아 예방접종, 이것만 기억하세요', body: '생후 0~12개월 사이에 맞는 국가 필수 예방접종이 많아요.\n\n- 접종 전날 목욕은 OK, 당일은 가볍게\n- 접종 후 20~30분은 병원에서 이상 반응 확인\n- 열이 나면 해열제 복용 전 소아과에 문의\n\n예방접종도우미 누리집에서 우리 아기 일정을 확인할 수 있어요.' },
   { sub: '임신육아정보', author: 'editor', hoursAgo: 200, title: '산후우울감, 혼자 견디지 마세요', body: '출산 후 2주 안에 찾아오는 우울감은 산모의 절반 이상이 겪을 만큼 흔해요.\n2주가 지나도 나아지지 않거나 잠을 전혀 못 잔다면 전문가의 도움을 받으세요.\n\n가까운 보건소와 정신건강복지센터에서 무료 상담을 받을 수 있어요.' },
   { sub: '임신육아정보', author: 'editor', hoursAgo: 260, title: '임산부가 피해야 할 음식 vs 괜찮은 음식', body: '피하면 좋은 음식: 날생선 · 덜 익힌 고기, 비살균 치즈, 과도한 카페인\n적당히 괜찮은 음식: 하루 커피 한 잔, 익힌 해산물, 살균 우유와 치즈\n\n걱정될 때는 진료 때 편하게 여쭤보세요.' },
@@ -45,7 +44,7 @@ export function communityItems(): SeedBoard[] {
       isComment: true,
       isApply: false,
     },
-    ...(p.photo ? { subImages: [{ kind: 'main' as const, motif: p.photo.motif, title: p.photo.caption, palette: p.photo.palette }] } : {}),
+    ...(p.photo ? { subImages: [p.photo] } : {}),
     author: p.author,
     postedHoursAgo: p.hoursAgo,
   }));

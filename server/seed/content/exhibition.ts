@@ -1,13 +1,15 @@
 // Baby fairs, with the brands at their booths and their main events.
 import { statusOf, type Calendar } from '../calendar.ts';
 import { PARTNER_BRANDS } from './brands.ts';
-import type { SeedBoard } from './types.ts';
+import type { Picture, SeedBoard } from './types.ts';
 
 interface Fair {
   key: string;
   region: string;
   name: string;
-  caption: string;
+  picture: Picture;
+  /** The floor plan, for a fair with booths. */
+  map?: Picture;
   venue: string;
   address: string;
   phone: string;
@@ -22,25 +24,25 @@ interface Fair {
 function fairs(): Fair[] {
   return [
     {
-      key: 'fair-seoul', region: '서울', name: '{year} 서울 베이비&키즈페어', caption: 'SEOUL BABY FAIR', venue: '코엑스 A홀',
+      key: 'fair-seoul', region: '서울', name: '{year} 서울 베이비&키즈페어', picture: 'fair-seoul.jpg', map: 'fair-seoul-map.png', venue: '코엑스 A홀',
       address: '서울특별시 강남구 영동대로 513', phone: '02-6000-0114', startsIn: 9, days: 4, price: '사전등록 무료 / 현장등록 5,000원',
       booths: [['베베숲', 'A-12'], ['마미랑', 'A-3'], ['꼬미노리', 'B-7'], ['포근베베', 'A-7'], ['쑥쑥밀', 'B-2'], ['아가드림', 'A-1']], parties: true,
     },
     {
-      key: 'fair-busan', region: '부산', name: '부산 맘앤베이비 엑스포', caption: 'BUSAN MOM EXPO', venue: '벡스코 제1전시장',
+      key: 'fair-busan', region: '부산', name: '부산 맘앤베이비 엑스포', picture: 'fair-busan.jpg', map: 'fair-busan-map.png', venue: '벡스코 제1전시장',
       address: '부산광역시 해운대구 APEC로 55', phone: '051-740-7300', startsIn: 26, days: 4, price: '무료 (사전등록 시 사은품 증정)',
       booths: [['맘스케어', 'B-1'], ['토닥토닥', 'B-5'], ['아가드림', 'A-10']],
     },
     {
-      key: 'fair-goyang', region: '경기', name: '킨텍스 베이비페어', caption: 'KINTEX BABY FAIR', venue: '킨텍스 제2전시장 7홀',
+      key: 'fair-goyang', region: '경기', name: '킨텍스 베이비페어', picture: 'fair-goyang.jpg', venue: '킨텍스 제2전시장 7홀',
       address: '경기도 고양시 일산서구 킨텍스로 217-60', phone: '031-995-8114', startsIn: 47, days: 4, price: '사전등록 무료 / 현장등록 5,000원',
     },
     {
-      key: 'fair-daejeon', region: '대전', name: '대전 베이비 · 유아교육전', caption: 'DAEJEON BABY FAIR', venue: '대전컨벤션센터 제2전시장',
+      key: 'fair-daejeon', region: '대전', name: '대전 베이비 · 유아교육전', picture: 'fair-daejeon.jpg', venue: '대전컨벤션센터 제2전시장',
       address: '대전광역시 유성구 엑스포로 107', phone: '042-250-1100', startsIn: 68, days: 3, price: '무료',
     },
     {
-      key: 'fair-daegu', region: '대구', name: '대구 엑스코 베이비페어', caption: 'DAEGU BABY FAIR', venue: '엑스코 동관',
+      key: 'fair-daegu', region: '대구', name: '대구 엑스코 베이비페어', picture: 'fair-daegu.jpg', venue: '엑스코 동관',
       address: '대구광역시 북구 엑스코로 10', phone: '053-601-5000', startsIn: -20, days: 4, price: '무료',
     },
   ];
@@ -50,7 +52,7 @@ function brandItems(fair: Fair, startDt: Date, endDt: Date): SeedBoard[] {
   return (fair.booths ?? []).map(([name, booth]) => {
     const brand = PARTNER_BRANDS.find((b) => b.name === name)!;
     return {
-      key: `${fair.key}-brand-${brand.label}`,
+      key: `${fair.key}-brand-${brand.slug}`,
       fields: {
         category: 'brand',
         title: `${brand.name} - ${brand.line}`,
@@ -64,7 +66,7 @@ function brandItems(fair: Fair, startDt: Date, endDt: Date): SeedBoard[] {
         isComment: false,
         isApply: false,
       },
-      image: { kind: 'main', motif: brand.motif, title: brand.label, note: `BOOTH ${booth}`, palette: brand.palette },
+      image: `brand-${brand.slug}.jpg`,
     };
   });
 }
@@ -73,9 +75,9 @@ function partyItems(fair: Fair, cal: Calendar, startDt: Date): SeedBoard[] {
   if (!fair.parties) return [];
   const day = (n: number, hour: number, minute = 0) => cal.shift(startDt, n, hour, minute);
   const parties = [
-    { key: 'lottery', title: '개막 축하 출산선물 경품 추첨', summary: '매일 오후 4시, 유모차와 카시트를 추첨으로 드려요', place: '이벤트 스테이지', from: day(0, 16), to: day(3, 16, 30), motif: 'gift' as const, caption: 'LUCKY DRAW' },
-    { key: 'talk', title: '소아과 전문의 육아 토크 콘서트', summary: '초보 부모가 가장 궁금한 질문 10가지', place: '이벤트 스테이지', from: day(1, 13), to: day(1, 14), motif: 'baby' as const, caption: 'PARENTING TALK' },
-    { key: 'diy', title: '태교 DIY 원데이 클래스 - 아기 양말 인형', summary: '현장 선착순 30명, 재료 무료', place: 'B홀 라운지', from: day(2, 11), to: day(2, 12, 30), motif: 'heart' as const, caption: 'DIY CLASS' },
+    { key: 'lottery', title: '개막 축하 출산선물 경품 추첨', summary: '매일 오후 4시, 유모차와 카시트를 추첨으로 드려요', place: '이벤트 스테이지', from: day(0, 16), to: day(3, 16, 30), picture: 'party-lottery.jpg' },
+    { key: 'talk', title: '소아과 전문의 육아 토크 콘서트', summary: '초보 부모가 가장 궁금한 질문 10가지', place: '이벤트 스테이지', from: day(1, 13), to: day(1, 14), picture: 'party-talk.jpg' },
+    { key: 'diy', title: '태교 DIY 원데이 클래스 - 아기 양말 인형', summary: '현장 선착순 30명, 재료 무료', place: 'B홀 라운지', from: day(2, 11), to: day(2, 12, 30), picture: 'party-diy.jpg' },
   ];
   return parties.map((p) => ({
     key: `${fair.key}-party-${p.key}`,
@@ -94,7 +96,7 @@ function partyItems(fair: Fair, cal: Calendar, startDt: Date): SeedBoard[] {
       isComment: false,
       isApply: false,
     },
-    image: { kind: 'main', motif: p.motif, title: p.caption, palette: 5 },
+    image: p.picture,
   }));
 }
 
@@ -110,7 +112,6 @@ export function exhibitionItems(cal: Calendar): { fairs: SeedBoard[]; parts: See
     const brands = brandItems(fair, startDt, endDt);
     const parties = partyItems(fair, cal, startDt);
     out.parts.push(...brands, ...parties);
-    const booths = fair.booths?.map(([, b]) => b) ?? [];
     out.fairs.push({
       key: fair.key,
       fields: {
@@ -144,12 +145,9 @@ export function exhibitionItems(cal: Calendar): { fairs: SeedBoard[]; parts: See
           ? { inputArr: ['관람 예정일', '동반 인원'], applyDesc: '<p>사전등록을 하시면 입장 QR이 문자로 발송됩니다.</p>' }
           : { isApplyLink: true, applyLink: `https://www.tadpoly.kr/fair/${fair.key.replace('fair-', '')}/register` }),
       },
-      image: { kind: 'main', motif: 'stroller', title: fair.caption, note: fair.venue === '코엑스 A홀' ? 'COEX HALL A' : undefined, palette: (i * 3 + 7) % 10 },
-      ...(i === 0 ? { subImages: [
-        { kind: 'main' as const, motif: 'gift' as const, title: 'FREE SAMPLE KIT', note: 'PRE-REGISTER', palette: 0 },
-        { kind: 'main' as const, motif: 'ticket' as const, title: 'EVENT STAGE', note: 'DAILY 4 PM DRAW', palette: 4 },
-      ] } : {}),
-      ...(booths.length ? { mapImage: { kind: 'map' as const, motif: 'star' as const, title: `${fair.caption} FLOOR MAP`, booths, palette: 1 } } : {}),
+      image: fair.picture,
+      ...(i === 0 ? { subImages: ['fair-seoul-sample-kit.jpg', 'fair-seoul-stage.jpg'] } : {}),
+      ...(fair.map ? { mapImage: fair.map } : {}),
       brands: brands.map((b) => b.key!),
       parties: parties.map((p) => p.key!),
     });

@@ -12,9 +12,9 @@ import { MEMBERS, type SeedMember } from './members.ts';
 import { motherItems } from './mother.ts';
 import { notices, type SeedNotice } from './notices.ts';
 import { onlineItems } from './online.ts';
-import { AD_BANNERS, POPUPS, PREMIUM_BRANDS, banners, type SeedBrand } from './promotions.ts';
+import { AD_BANNERS, BANNERS, POPUPS, PREMIUM_BRANDS, type SeedBrand } from './promotions.ts';
 import { DEMO_QNAS, type SeedQna } from './qna.ts';
-import type { SeedBanner, SeedBoard } from './types.ts';
+import type { Picture, SeedBanner, SeedBoard } from './types.ts';
 import { videoItems } from './video.ts';
 
 export interface SeedApply {
@@ -53,7 +53,7 @@ export function demoContent(cal: Calendar): DemoContent {
     comments: COMMENTS,
     likes: [...DEMO_LIKES.map((item): [string, string] => ['demo', item]), ...MEMBER_LIKES],
     applies: [{ item: 'mother-0', member: 'demo', select: '오전반 (10:30)', answers: [`${cal.fromToday(118).getMonth() + 1}월 ${cal.fromToday(118).getDate()}일`, '남편과 2명'] }],
-    banners: banners(cal),
+    banners: BANNERS,
     adbanners: AD_BANNERS,
     popups: POPUPS,
     brands: PREMIUM_BRANDS,
@@ -61,4 +61,11 @@ export function demoContent(cal: Calendar): DemoContent {
     qnas: DEMO_QNAS,
     appSetting: appSettingFields(),
   };
+}
+
+/** Every picture the content names, in the order named, repeats included. */
+export function picturesOf(content: DemoContent): Picture[] {
+  const boards = [...content.parts, ...content.boards].flatMap((b) => [b.image, ...(b.subImages ?? []), b.mapImage]);
+  const promotions = [...content.banners, ...content.adbanners, ...content.popups, ...content.brands].map((b) => b.image);
+  return [...boards, ...promotions].filter((p): p is Picture => !!p);
 }

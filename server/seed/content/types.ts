@@ -1,4 +1,5 @@
-import type { Picture } from '../images.ts';
+/** A demo picture: the name of its file in server/seed/pictures. */
+export type Picture = string;
 
 export type Fields = Record<string, unknown>;
 
