@@ -27,7 +27,7 @@ import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { securityHeaders } from './security-headers.ts';
 import { closedRoutes } from './closed-routes.ts';
-import { answeredErrors, requestGuard, unknownRoute } from './request-guard.ts';
+import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -157,7 +157,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   const health = new DatabaseHealth(databaseUri, log);
   health.watch();
   app.use('/parse', databaseGuard(health));
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), ...accountGuard(limitOptions), parse.app, unknownRoute, answeredErrors);
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), ...accountGuard(limitOptions), markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.

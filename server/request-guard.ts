@@ -169,12 +169,26 @@ export function requestGuard(maxUploadSize: string, maxFileBytes: number): Route
 }
 
 /**
+ * Mounted right in front of Parse, so that it sees Parse's answer first: some
+ * checks before it hold an answer back while they finish (a limit counted, a
+ * database probe), and an answer that is on its way must not get a second one.
+ */
+export function markAnswers(_req: Request, res: Response, next: NextFunction): void {
+  const json = res.json.bind(res);
+  res.json = ((body: unknown) => {
+    res.locals.answered = true;
+    return json(body);
+  }) as Response['json'];
+  next();
+}
+
+/**
  * Parse hands an error on after it has answered it; the default handler would
  * then cut the connection (and a kept-alive client with it). What is answered
  * stays answered, and anything else gets a Parse error without a stack.
  */
 export const answeredErrors: ErrorRequestHandler = (_err, _req, res, _next) => {
-  if (res.headersSent) return;
+  if (res.headersSent || res.locals.answered) return;
   res.status(500).json({ code: 1, error: '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.' });
 };
 
