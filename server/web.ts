@@ -27,7 +27,15 @@ function compressedStatic(dir: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     const type = COMPRESSIBLE[extname(req.path)];
     if (!type) return next();
-    const file = normalize(join(dir, decodeURIComponent(req.path)));
+    let path: string;
+    try {
+      path = decodeURIComponent(req.path);
+    } catch {
+      res.status(400).type('text/plain; charset=utf-8').send('잘못된 주소입니다.');
+      return;
+    }
+    if (path.includes('\u0000')) return next();
+    const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
     const mtime = statSync(file).mtimeMs;
     let entry = cache.get(file);
