@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { prng } from '../server/seed/random.ts';
 
 // Synthetic but realistically shaped Board content, generated inside PostgreSQL
 // (INSERT ... SELECT over generate_series) so that a million rows load in seconds.
@@ -99,20 +100,8 @@ function weightedCase(r: string, shares: Array<[string, number]>): string {
   return `CASE ${arms.join(' ')} ELSE ${lit(shares[shares.length - 1][0])} END`;
 }
 
-/** Small deterministic generator, so that every run loads the same phrases. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function phrases(count: number, minWords: number, maxWords: number, seed: number): string[] {
-  const random = rng(seed);
+  const random = prng(seed);
   const word = () => {
     let r = random();
     for (const [words, share] of TIERS) {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
-import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import bcrypt from 'bcryptjs';
+import { readSecrets, updateSecrets } from './secrets.ts';
 
 export type SmsProvider = 'double' | 'popbill';
 export type PushProvider = 'double' | 'onesignal';
@@ -46,27 +46,6 @@ export interface Settings {
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
-
-interface StoredSecrets {
-  masterKey?: string;
-  codeSecret?: string;
-  dashboardPasswordHash?: string;
-}
-
-const SECRETS_FILE = 'secrets.json';
-
-function readSecrets(dataDir: string): StoredSecrets {
-  const file = join(dataDir, SECRETS_FILE);
-  if (!existsSync(file)) return {};
-  return JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
-}
-
-function writeSecrets(dataDir: string, secrets: StoredSecrets): void {
-  mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, SECRETS_FILE);
-  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
-}
 
 function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -177,7 +156,7 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
       }
       passwordHash = stored.dashboardPasswordHash;
     }
-    if (changed) writeSecrets(dataDir, stored);
+    if (changed) updateSecrets(dataDir, stored);
   }
   if (passwordHash && !/^\$2[aby]\$\d\d\$/.test(passwordHash)) {
     throw new SettingsError('DASHBOARD_PASSWORD_HASH must be a bcrypt hash (see README: npm run hash-password)');

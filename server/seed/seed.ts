@@ -11,6 +11,7 @@ import { demoContent, picturesOf, type DemoContent } from './content/index.ts';
 import { DEMO_USERNAME, memberFields, type SeedMember } from './content/members.ts';
 import type { Picture, SeedBanner, SeedBoard } from './content/types.ts';
 import { demoPassword, knownDemoPassword } from './secrets.ts';
+import { authorAcl, authorReadOnlyAcl } from '../cloud/guards.ts';
 import { uploadPictures } from './upload.ts';
 
 const MASTER = { useMasterKey: true } as const;
@@ -34,15 +35,6 @@ async function isSeeded(): Promise<boolean> {
   return !!setting;
 }
 
-/** Public read, the member alone may write. */
-function ownAcl(user: Parse.User, publicRead: boolean): Parse.ACL {
-  const acl = new Parse.ACL();
-  acl.setPublicReadAccess(publicRead);
-  acl.setReadAccess(user.id!, true);
-  acl.setWriteAccess(user.id!, true);
-  return acl;
-}
-
 /** Creates the members, or brings back those left by an earlier, interrupted run. */
 async function saveMembers(members: SeedMember[], demoPass: string, cal: ReturnType<typeof calendar>): Promise<Map<string, Parse.User>> {
   const existing = await new Parse.Query(Parse.User).containedIn('username', members.map((m) => m.username)).find(MASTER);
@@ -56,7 +48,7 @@ async function saveMembers(members: SeedMember[], demoPass: string, cal: ReturnT
       user.set('password', member.username === DEMO_USERNAME ? demoPass : randomUUID());
     }
     await user.save(null, MASTER);
-    user.setACL(ownAcl(user, true));
+    user.setACL(authorAcl(user, true));
     await user.save(null, MASTER);
     out.set(member.key, user);
   }
@@ -122,14 +114,14 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
       board: board(c.item), user: author, content: c.content, isDeleted: false,
       name: author.get('name'), nickname: author.get('nickname'), email: author.get('username'),
     });
-    comment.setACL(ownAcl(author, true));
+    comment.setACL(authorAcl(author, true));
     return comment;
   }));
   await backdate(sql, 'Comment', content.comments.map((c, i) => [comments[i].id!, new Date(now - c.hoursAgo * HOUR)]));
 
   await saveAll(content.likes.map(([who, item]) => {
     const like = new Parse.Object('Like', { board: board(item), user: member(who) });
-    like.setACL(ownAcl(member(who), false));
+    like.setACL(authorAcl(member(who), false));
     return like;
   }));
 
@@ -142,9 +134,7 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
       isValidBellomi: false, bellomi: '', select: a.select ?? '',
       ...Object.fromEntries(a.answers.map((answer, i) => [`a${i}`, answer])),
     });
-    const acl = new Parse.ACL();
-    acl.setReadAccess(user.id!, true);
-    apply.setACL(acl);
+    apply.setACL(authorReadOnlyAcl(user));
     return apply;
   }));
 
@@ -155,9 +145,7 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
       user: demo, name: demo.get('name'), email: demo.get('username'), title: q.title, content: q.content,
       isReply: !!q.reply, ...(q.reply ? { reply: q.reply } : {}),
     });
-    const acl = new Parse.ACL();
-    acl.setReadAccess(demo.id!, true);
-    qna.setACL(acl);
+    qna.setACL(authorReadOnlyAcl(demo));
     return qna;
   });
   const promotions: Array<[string, Parse.Object[]]> = [

@@ -1,11 +1,10 @@
 // Small helpers shared by the backend tests: pointers, the outboxes of the
 // local doubles, direct SQL and the shape of a refusal.
 import { existsSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import pg from 'pg';
 import { expect } from 'vitest';
-import type { RestResult, RestTarget } from '../support/rest.ts';
+import { send, type RestResult, type RestTarget, type SendOptions } from '../support/rest.ts';
 
 export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
@@ -71,36 +70,12 @@ export function expectOk(res: RestResult, status = 200): void {
   expect(res.status, JSON.stringify(res.body)).toBe(status);
 }
 
-let seq = 0;
-/** A text unique in this run, to find what a test wrote. */
-export const tag = (prefix = 't') => `${prefix}${Date.now().toString(36)}${(seq++).toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+export { tag } from '../support/unique.ts';
 
 /**
- * A request on a connection of its own. Parse closes the connection after some
- * refusals (those answered before its error handler), which would break the
- * next request that reuses a kept-alive socket.
+ * A request on a connection of its own, with the body sent as it is: for
+ * refusals that the server answers before it has read the request.
  */
-export function rawRequest(target: RestTarget, path: string, options: {
-  method?: string; headers?: Record<string, string>; body?: Buffer | string; session?: string; master?: boolean; from?: string;
-} = {}): Promise<RestResult> {
-  const url = new URL(target.parseUrl + path);
-  const data = options.body === undefined ? undefined : Buffer.from(options.body);
-  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId, Connection: 'close', ...options.headers };
-  if (data) headers['Content-Length'] = String(data.length);
-  if (options.session) headers['X-Parse-Session-Token'] = options.session;
-  if (options.master) headers['X-Parse-Master-Key'] = target.masterKey;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method: options.method ?? 'GET', headers, agent: false, localAddress: options.from }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: unknown = text;
-        try { body = JSON.parse(text); } catch { /* not JSON */ }
-        resolve({ status: res.statusCode ?? 0, body });
-      });
-    });
-    req.on('error', reject);
-    req.end(data);
-  });
+export function rawRequest(target: RestTarget, path: string, options: Omit<SendOptions, 'fresh'> = {}): Promise<RestResult> {
+  return send(target, path, { ...options, fresh: true });
 }

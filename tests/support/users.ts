@@ -1,11 +1,10 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { call, fn, type RestTarget } from './rest.ts';
+import { tag as unique } from './unique.ts';
 
 export interface TestUser { id: string; session: string; username: string; password: string; phone: string; nickname: string }
 
-let counter = 0;
-const unique = () => `${Date.now().toString(36)}${(counter++).toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 export function randomPhone(): string {
   return '010' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
@@ -44,7 +43,7 @@ export const phoneTokenHeader = (phoneToken: string) => ({ 'X-Parse-Cloud-Contex
 
 /** Registers a new account with a verified phone, as the registration screen does. */
 export async function signUp(target: RestTarget & { dataDir: string }, fields: Record<string, unknown> = {}): Promise<TestUser> {
-  const tag = unique();
+  const tag = unique('');
   const phone = (fields.phone as string | undefined) ?? randomPhone();
   const token = await verifyPhone(target, phone);
   const username = `mom${tag}@example.com`;
