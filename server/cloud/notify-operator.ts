@@ -87,7 +87,19 @@ export async function reportedRecently(heading: string, content: string): Promis
 }
 
 /**
- * A push to the operator's devices (tagged by the operator's user type). A
+ * The operator's accounts: members whose user type (PUSH_ADMIN_TAG_KEY, set
+ * by the operator in the dashboard) names them so. Their devices are reached
+ * by identity; a device tag saying the same would be the device's own claim.
+ */
+async function operatorIds(field: string, value: string): Promise<string[]> {
+  if (!/^[A-Za-z][A-Za-z0-9_]{0,40}$/.test(field)) return [];
+  const { rows } = await cloud().sql.query<{ objectId: string }>(
+    `SELECT "objectId" FROM "_User" WHERE "${field}" = $1 AND "isRetired" IS NOT TRUE AND "isBlocked" IS NOT TRUE LIMIT 100`, [value]);
+  return rows.map((r) => r.objectId);
+}
+
+/**
+ * A push to the operator's accounts. A
  * notice caused by a member (`member`, her user id) is pushed only while she
  * has caused fewer than MEMBER_NOTICES_PER_HOUR in the last hour.
  */
@@ -106,7 +118,12 @@ export async function notifyOperator(
     return;
   }
   try {
-    await push.send({ kind: 'tag', key: settings.push.adminTag.key, value: settings.push.adminTag.value }, { heading, content, data: options.data });
+    const operators = await operatorIds(settings.push.adminTag.key, settings.push.adminTag.value);
+    if (!operators.length) {
+      log.warn(`operator notice "${heading}" not pushed: no account has ${settings.push.adminTag.key} "${settings.push.adminTag.value}"`);
+      return;
+    }
+    await push.send({ kind: 'users', userIds: operators }, { heading, content, data: options.data });
   } catch (err) {
     log.warn(`operator notice "${heading}" failed: ${(err as Error).message}`);
   }

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import bcrypt from 'bcryptjs';
 import { readSecrets, updateSecrets } from './secrets.ts';
+import { isIdentityKey, newIdentityKey } from '../adapters/push/identity.ts';
 
 export type SmsProvider = 'double' | 'popbill';
 export type PushProvider = 'double' | 'onesignal';
@@ -34,7 +35,7 @@ export interface Settings {
     provider: SmsProvider;
     popbill: { linkId: string; secretKey: string; corpNum: string; sender: string; senderName: string; isTest: boolean };
   };
-  push: { provider: PushProvider; onesignal: { appId: string; restKey: string; apiUrl: string }; adminTag: { key: string; value: string } };
+  push: { provider: PushProvider; onesignal: { appId: string; restKey: string; apiUrl: string }; adminTag: { key: string; value: string }; identityKey: string };
   mail: { provider: MailProvider; smtpUrl: string; from: string };
   files: {
     provider: FilesProvider;
@@ -118,6 +119,8 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
   let masterKey = env.PARSE_MASTER_KEY?.trim() ?? '';
   let codeSecret = env.CODE_SECRET?.trim() ?? '';
   let passwordHash = env.DASHBOARD_PASSWORD_HASH?.trim() ?? '';
+  // A PEM key given in one line has its line breaks written as \n.
+  let identityKey = env.ONESIGNAL_IDENTITY_KEY?.trim().replace(/\\n/g, '\n') ?? '';
   let generatedPassword: string | null = null;
 
   const sms = oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['double', 'popbill'] as const, production ? 'popbill' : 'double');
@@ -135,6 +138,7 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
     if (sms === 'double') throw new SettingsError('SMS_PROVIDER=double is a local double and cannot run in production; set SMS_PROVIDER=popbill');
     if (push === 'double') throw new SettingsError('PUSH_PROVIDER=double is a local double and cannot run in production; set PUSH_PROVIDER=onesignal');
     if (mail === 'double') throw new SettingsError('MAIL_PROVIDER=double is a local double and cannot run in production; set MAIL_PROVIDER=smtp');
+    need('ONESIGNAL_IDENTITY_KEY');
     if (masterKey && masterKey.length < 24) throw new SettingsError('PARSE_MASTER_KEY must be at least 24 characters in production');
     if (codeSecret && codeSecret.length < 24) throw new SettingsError('CODE_SECRET must be at least 24 characters in production');
   } else {
@@ -148,6 +152,10 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
       if (!stored.codeSecret) { stored.codeSecret = randomBytes(24).toString('base64url'); changed = true; }
       codeSecret = stored.codeSecret;
     }
+    if (!identityKey) {
+      if (!stored.pushIdentityKey) { stored.pushIdentityKey = newIdentityKey(); changed = true; }
+      identityKey = stored.pushIdentityKey;
+    }
     if (!passwordHash) {
       if (!stored.dashboardPasswordHash) {
         generatedPassword = randomBytes(9).toString('base64url');
@@ -157,6 +165,9 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
       passwordHash = stored.dashboardPasswordHash;
     }
     if (changed) updateSecrets(dataDir, stored);
+  }
+  if (identityKey && !isIdentityKey(identityKey)) {
+    throw new SettingsError('ONESIGNAL_IDENTITY_KEY must be the identity verification private key (EC P-256, PEM) from OneSignal');
   }
   if (passwordHash && !/^\$2[aby]\$\d\d\$/.test(passwordHash)) {
     throw new SettingsError('DASHBOARD_PASSWORD_HASH must be a bcrypt hash (see README: npm run hash-password)');
@@ -200,6 +211,7 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
         apiUrl: (env.ONESIGNAL_API_URL?.trim() || 'https://api.onesignal.com').replace(/\/+$/, ''),
       },
       adminTag: { key: env.PUSH_ADMIN_TAG_KEY?.trim() || 'userType', value: env.PUSH_ADMIN_TAG_VALUE?.trim() || 'admin' },
+      identityKey,
     },
     mail: {
       provider: mail,

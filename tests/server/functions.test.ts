@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, fn, where, type CallOptions, type RestResult } from '../support/rest.ts';
 import { codeIn, lastSms, masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import {
-  closeSql, expectOk, expectRefused, outbox, pointer, pushTargets, settledEntries, sql, tag, waitForEntry, type PushEntry,
+  closeSql, expectOk, expectRefused, outbox, pointer, pushedTo, settledEntries, sql, tag, waitForEntry, type PushEntry,
 } from './helpers.ts';
 
 const backend = inject('backend');
@@ -14,10 +14,13 @@ const db = () => sql(backend.databaseUri);
 
 let A: TestUser;
 let B: TestUser;
+/** The operator's account: the server's notices to the operator go to it. */
+let operatorId: string;
 
 beforeAll(async () => {
   A = await signUp(backend);
   B = await signUp(backend);
+  operatorId = await masterSave(backend, '_User', { username: `${tag('operator')}@tadpoly.kr`, password: 'operator-pass', userType: 'admin' });
 });
 
 afterAll(closeSql);
@@ -489,7 +492,6 @@ describe('searchList', () => {
 // ---------------------------------------------------------------------------
 
 describe('pushes, texts and mails the server sends', () => {
-  const adminTargeted = (p: PushEntry) => pushTargets(p, 'userType').includes('admin');
 
   it.each([
     { who: 'signed out', session: () => undefined },
@@ -508,8 +510,9 @@ describe('pushes, texts and mails the server sends', () => {
     await call(backend, '/classes/Apply', { method: 'POST', session: A.session, body: { board: pointer('Board', itemId), name: '김엄마' } })
       .then((r) => expectOk(r, 201));
     const push = await waitForEntry(pushes, (p) => p.heading === title);
-    expect(push).toMatchObject({ heading: title, content: '새로운 신청자가 등록되었습니다.' });
-    expect(pushTargets(push!, 'userId').sort()).toEqual(['adv1', 'adv2']);
+    expect(push).toMatchObject({ heading: title, content: '새로운 신청자가 등록되었습니다.', data: { page: 'board', pushId: itemId } });
+    expect(pushedTo(push!)).toEqual(['adv1', 'adv2']);
+    expect(push!.filters).toBeUndefined();
   });
 
   it('sends nothing for an application to an item without target users', async () => {
@@ -523,8 +526,9 @@ describe('pushes, texts and mails the server sends', () => {
     const title = tag('배송 문의');
     expectOk(await call(backend, '/classes/Qna', { method: 'POST', session: B.session, body: { email: 'b@example.com', title, content: '언제 오나요?' } }), 201);
     const push = await waitForEntry(pushes, (p) => p.content === title);
-    expect(push).toMatchObject({ heading: '새로운 문의사항 등록', content: title });
-    expect(adminTargeted(push!)).toBe(true);
+    expect(push).toMatchObject({ heading: '새로운 문의사항 등록', content: title, data: { page: 'qna' } });
+    expect(pushedTo(push!)).toContain(operatorId);
+    expect(push!.filters).toBeUndefined();
     expectOk(await fn(backend, 'sendToAdmin', { heading: '새로운 문의사항 등록', content: title }, { session: B.session }));
     expect(await settledEntries(pushes, (p) => p.content === title)).toHaveLength(1);
   });
@@ -547,7 +551,7 @@ describe('pushes, texts and mails the server sends', () => {
     const heading = tag('개별');
     expectOk(await fn(backend, 'sendToUserId', { userId: A.id, heading, content: '안내' }, { master: true }));
     const push = await waitForEntry(pushes, (p) => p.heading === heading);
-    expect(pushTargets(push!, 'userId')).toEqual([A.id]);
+    expect(pushedTo(push!)).toEqual([A.id]);
   });
 
   it('sends the download link by text, at most once in 30 seconds per number', async () => {

@@ -16,11 +16,14 @@ export function outbox<T = Record<string, unknown>>(dataDir: string, channel: 'p
   return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as T);
 }
 
-export interface PushEntry { heading?: string; content?: string; filters?: Array<Record<string, string>>; data?: Record<string, string> }
+export interface PushEntry { heading?: string; content?: string; filters?: Array<Record<string, string>>; externalIds?: string[]; data?: Record<string, string> }
 
 /** The tag values a push was addressed to (OneSignal tag filters). */
 export const pushTargets = (p: PushEntry, key: string) =>
   (p.filters ?? []).filter((f) => f.field === 'tag' && f.key === key).map((f) => f.value);
+
+/** The people a push was addressed to (external ids: their user ids). */
+export const pushedTo = (p: PushEntry) => [...(p.externalIds ?? [])].sort();
 
 /**
  * Waits until the outbox holds an entry that `match` accepts. afterSave

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import bcrypt from 'bcryptjs';
 import { loadSettings } from '../../server/config/settings.ts';
+import { newIdentityKey } from '../../server/adapters/push/identity.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -22,7 +23,7 @@ const production = {
   PUBLIC_URL: 'https://api.example.kr',
   APP_DOWNLOAD_URL: 'https://example.kr/app',
   SMS_PROVIDER: 'popbill', POPBILL_LINK_ID: 'L', POPBILL_SECRET_KEY: 'S', POPBILL_CORP_NUM: '1234567890', POPBILL_SENDER: '0212345678',
-  PUSH_PROVIDER: 'onesignal', ONESIGNAL_APP_ID: 'a', ONESIGNAL_REST_API_KEY: 'r',
+  PUSH_PROVIDER: 'onesignal', ONESIGNAL_APP_ID: 'a', ONESIGNAL_REST_API_KEY: 'r', ONESIGNAL_IDENTITY_KEY: newIdentityKey().replace(/\n/g, '\\n'),
   MAIL_PROVIDER: 'smtp', SMTP_URL: 'smtp://mail:25',
 };
 
@@ -60,6 +61,7 @@ describe('settings in production', () => {
     ['DATABASE_URI', /DATABASE_URI/],
     ['POPBILL_SECRET_KEY', /POPBILL_SECRET_KEY/],
     ['ONESIGNAL_REST_API_KEY', /ONESIGNAL_REST_API_KEY/],
+    ['ONESIGNAL_IDENTITY_KEY', /ONESIGNAL_IDENTITY_KEY/],
     ['SMTP_URL', /SMTP_URL/],
   ])('refuses to start without %s and names it', (name, message) => {
     const env: Record<string, string> = { ...production, DATA_DIR: tempDir() };
@@ -102,5 +104,15 @@ describe('TRUST_PROXY and WORKERS', () => {
     expect(workers).toBeGreaterThanOrEqual(1);
     expect(workers).toBeLessThanOrEqual(8);
     expect(loadSettings({ DATA_DIR: tempDir(), WORKERS: '3' }).workers).toBe(3);
+  });
+});
+
+describe('the push identity key', () => {
+  it('is generated once in development and refused when it is not a P-256 key', () => {
+    const dir = tempDir();
+    const key = loadSettings({ DATA_DIR: dir }).push.identityKey;
+    expect(key).toMatch(/BEGIN PRIVATE KEY/);
+    expect(loadSettings({ DATA_DIR: dir }).push.identityKey).toBe(key);
+    expect(() => loadSettings({ DATA_DIR: tempDir(), ONESIGNAL_IDENTITY_KEY: 'not a key' })).toThrow(/ONESIGNAL_IDENTITY_KEY/);
   });
 });

@@ -1,20 +1,18 @@
 import type { PushMessage, PushSender, PushTarget } from './push.ts';
 
 /**
- * OneSignal's REST API (POST /notifications). Devices are told apart by the
- * tags the app sends (userId, userType, ...), so targets are tag filters.
+ * OneSignal's REST API (POST /notifications). People are addressed by their
+ * external id (the user id their device logged in with, proved by the
+ * server's identity token); the operator's segments by tag filters.
  */
 export class OneSignalPush implements PushSender {
   constructor(private readonly options: { appId: string; restKey: string; apiUrl: string }) {}
 
   async send(target: PushTarget, message: PushMessage): Promise<void> {
-    const filters = target.kind === 'tag'
-      ? [{ field: 'tag', key: target.key, relation: '=', value: target.value }]
-      : target.userIds.flatMap((id, i) => [
-        ...(i > 0 ? [{ operator: 'OR' }] : []),
-        { field: 'tag', key: 'userId', relation: '=', value: id },
-      ]);
-    if (filters.length === 0) return;
+    const audience = target.kind === 'tag'
+      ? { filters: [{ field: 'tag', key: target.key, relation: '=', value: target.value }] }
+      : { include_aliases: { external_id: [...new Set(target.userIds)] } };
+    if (target.kind === 'users' && target.userIds.length === 0) return;
     const response = await fetch(`${this.options.apiUrl}/notifications`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Key ${this.options.restKey}` },
@@ -24,7 +22,7 @@ export class OneSignalPush implements PushSender {
         headings: { en: message.heading, ko: message.heading },
         contents: { en: message.content, ko: message.content },
         data: message.data,
-        filters,
+        ...audience,
       }),
       signal: AbortSignal.timeout(10000),
     });

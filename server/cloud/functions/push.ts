@@ -5,6 +5,7 @@ import { text } from '../params.ts';
 import { REPORT_WINDOW_MS, reportedRecently } from '../notify-operator.ts';
 import { NO_CREDIT_REPORT } from './sms.ts';
 import { NEW_QNA_HEADING } from '../triggers/qna.ts';
+import { identityToken } from '../../adapters/push/identity.ts';
 
 /**
  * The app's two reports to the operator: a new inquiry, and the text-message
@@ -40,4 +41,16 @@ Parse.Cloud.define('sendToUserId', async (req) => {
   if (!/^[A-Za-z0-9]+$/.test(userId)) refuse(Codes.validation, 'userId 값이 올바르지 않습니다.');
   await cloud().push.send({ kind: 'users', userIds: [userId] }, { heading, content });
   return { sent: true };
+});
+
+/**
+ * The device's log-in to the push service (OneSignal identity verification):
+ * the signed-in member's id as external id, and a token signed with the app's
+ * identity key that proves it. Notices for one person go to that id only.
+ */
+Parse.Cloud.define('pushIdentity', async (req) => {
+  if (!req.user) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
+  const { settings } = cloud();
+  const externalId = req.user.id!;
+  return { externalId, token: identityToken(settings.push.identityKey, settings.push.onesignal.appId, externalId) };
 });

@@ -43,6 +43,7 @@ async function notifyAdvertisers(boardId: string): Promise<void> {
   await cloud().push.send({ kind: 'users', userIds: [...new Set(targets)] }, {
     heading: String(board.get('title') ?? ''),
     content: NEW_APPLICANT_MESSAGE,
+    data: { page: 'board', pushId: boardId },
   });
 }
 

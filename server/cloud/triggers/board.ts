@@ -105,3 +105,26 @@ Parse.Cloud.beforeDelete('Board', async (req) => {
   const authorId = pointerId(req.object.get('user'));
   if (!req.user || authorId !== req.user.id) refuse(Codes.forbidden, '작성자만 삭제할 수 있습니다.');
 });
+
+/**
+ * An item's likes, comments and applications go with it, so that no list of
+ * a member's activity points at nothing. One statement per class, in one
+ * transaction.
+ */
+Parse.Cloud.afterDelete('Board', async (req) => {
+  const id = req.object.id;
+  if (!id) return;
+  const client = await cloud().sql.connect();
+  try {
+    await client.query('BEGIN');
+    for (const className of ['Like', 'Comment', 'Apply']) {
+      await client.query(`DELETE FROM "${className}" WHERE "board" = $1`, [id]);
+    }
+    await client.query('COMMIT');
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => {});
+    cloud().log.error(`clean-up after deleting item ${id} failed: ${(err as Error).message}`);
+  } finally {
+    client.release();
+  }
+});

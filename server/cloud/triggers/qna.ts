@@ -2,6 +2,7 @@ import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { authorReadOnlyAcl, checkText, refuseKeys, requireUser } from '../guards.ts';
 import { notifyOperator } from '../notify-operator.ts';
+import { cloud } from '../context.ts';
 
 export const NEW_QNA_HEADING = '새로운 문의사항 등록';
 
@@ -20,10 +21,28 @@ Parse.Cloud.beforeSave('Qna', async (req) => {
   qna.setACL(authorReadOnlyAcl(user));
 });
 
+export const ANSWERED_HEADING = '문의하신 내용에 답변이 등록되었습니다.';
+
+/** The operator's answer reaches the member who asked, on her own devices. */
+async function notifyAuthor(qna: Parse.Object): Promise<void> {
+  const author = (qna.get('user') as Parse.Object | undefined)?.id;
+  if (!author) return;
+  try {
+    await cloud().push.send({ kind: 'users', userIds: [author] }, {
+      heading: ANSWERED_HEADING, content: String(qna.get('title') ?? ''), data: { page: 'qna', pushId: qna.id! },
+    });
+  } catch (err) {
+    cloud().log.warn(`answer notice for ${qna.id} failed: ${(err as Error).message}`);
+  }
+}
+
 Parse.Cloud.afterSave('Qna', async (req) => {
-  // Inquiries come from users; the operator's own saves (answers, imports) notify nobody.
-  if (req.master && !req.user) return;
   const qna = req.object;
+  // The operator's saves notify the author when they turn the inquiry answered.
+  if (req.master && !req.user) {
+    if (qna.get('isReply') === true && req.original?.get('isReply') !== true && req.original) await notifyAuthor(qna);
+    return;
+  }
   if (qna.get('createdAt')?.getTime() !== qna.get('updatedAt')?.getTime()) return;
   await notifyOperator(NEW_QNA_HEADING, String(qna.get('title') ?? ''), {
     data: { page: 'qna', pushId: qna.id! }, member: req.user?.id,

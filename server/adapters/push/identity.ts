@@ -1,0 +1,54 @@
+import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
+
+/**
+ * OneSignal's identity verification: a device logs in to the push service
+ * with its user's id as external id and a JWT that the server signs with the
+ * app's identity key (ES256), so that no device can receive another person's
+ * notices by claiming her id.
+ */
+export const IDENTITY_TOKEN_SECONDS = 3600;
+
+const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+export function identityToken(privateKeyPem: string, appId: string, externalId: string, now = Date.now()): string {
+  const header = base64url(JSON.stringify({ alg: 'ES256', typ: 'JWT' }));
+  const payload = base64url(JSON.stringify({
+    iss: appId, exp: Math.floor(now / 1000) + IDENTITY_TOKEN_SECONDS, identity: { external_id: externalId },
+  }));
+  const signature = sign('sha256', Buffer.from(`${header}.${payload}`), { key: createPrivateKey(privateKeyPem), dsaEncoding: 'ieee-p1363' });
+  return `${header}.${payload}.${base64url(signature)}`;
+}
+
+/** The external id a token proves for this app, or null when it proves nothing (wrong key or app, expired, malformed). */
+export function verifiedExternalId(token: string, key: KeyObject | string, appId: string, now = Date.now()): string | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as { alg?: string };
+    if (header.alg !== 'ES256') return null;
+    const publicKey = typeof key === 'string' ? createPublicKey(key) : key;
+    const good = verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), { key: publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(parts[2], 'base64url'));
+    if (!good) return null;
+    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as { iss?: string; exp?: number; identity?: { external_id?: unknown } };
+    if (payload.iss !== appId || typeof payload.exp !== 'number' || payload.exp * 1000 <= now) return null;
+    return typeof payload.identity?.external_id === 'string' ? payload.identity.external_id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A new P-256 key in PEM, as OneSignal's dashboard hands out (for development). */
+export function newIdentityKey(): string {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  return privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+}
+
+/** Whether a text is an EC private key in PEM that signs ES256. */
+export function isIdentityKey(pem: string): boolean {
+  try {
+    const key = createPrivateKey(pem);
+    return key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1';
+  } catch {
+    return false;
+  }
+}
