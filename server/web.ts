@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { Settings } from './config/settings.ts';
 import { allowIndexScripts } from './security-headers.ts';
+import { sharePages } from './share-page.ts';
 
 const COMPRESSIBLE: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -61,10 +62,11 @@ function compressedStatic(dir: string) {
 }
 
 /** Serves the built app at / (every unknown path falls back to its index page). */
-export function mountWebApp(app: express.Express, _settings?: Settings, dir = resolve('dist/client/browser')): void {
+export function mountWebApp(app: express.Express, settings?: Settings, dir = resolve('dist/client/browser')): void {
   const index = join(dir, 'index.html');
   const serve = compressedStatic(dir);
   app.use(allowIndexScripts(index));
+  app.use(sharePages({ index, appName: settings?.appName ?? '올챙이', publicUrl: settings?.publicUrl }));
   app.use(serve);
   app.use(express.static(dir, { index: false, maxAge: '1h' }));
   app.get(/^\/(?!parse|dashboard|__doubles).*/, (req, res, next) => {
