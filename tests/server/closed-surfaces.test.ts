@@ -168,6 +168,8 @@ describe("the app's reports to the operator", () => {
   beforeAll(async () => {
     C = await signUp(backend);
     D = await signUp(backend);
+    // The operator's account, which the server's notices go to.
+    await masterSave(backend, '_User', { username: `${tag('operator')}@tadpoly.kr`, password: 'operator-pass', userType: 'admin' });
   });
 
   const inquire = (user: TestUser, title: string) =>
