@@ -3,7 +3,7 @@ import { SEARCH_SETUP_SQL } from './search-sql.ts';
 import { COUNTER_SETUP_SQL } from './counter-sql.ts';
 
 // Indexes for the app's queries, with the sort directions the lists use (Parse's
-// schema API cannot express directions). Each is created once, idempotently.
+// schema API cannot express directions). Each is created once, when it is missing.
 export const INDEXES: Record<string, string> = {
   // Order A (isTop desc, status, seq desc, startDt, createdAt desc): home, online, exhibition.
   board_list_a: `"Board" ("category", "isOpen", "isTop" DESC, "status", "seq" DESC, "startDt", "createdAt" DESC)`,
@@ -39,12 +39,23 @@ export const UNIQUE_INDEXES: Record<string, string> = {
   apply_board_user: `"Apply" ("board", "user")`,
 };
 
+/** The names the app's indexes have in the database. */
+export const INDEX_NAMES = [...Object.keys(INDEXES), ...Object.keys(UNIQUE_INDEXES)].map((name) => `tadpoly_${name}`);
+
+/**
+ * Creates the indexes that are missing, then the search table and the counting
+ * triggers. An index in place is not touched: CREATE INDEX IF NOT EXISTS would
+ * still wait for a lock on its table that every write there holds.
+ */
 export async function applyIndexes(sql: pg.Pool): Promise<void> {
+  const { rows } = await sql.query<{ name: string }>(
+    'SELECT name FROM unnest($1::text[]) AS name WHERE to_regclass(quote_ident(name)) IS NOT NULL', [INDEX_NAMES]);
+  const present = new Set(rows.map((r) => r.name));
   for (const [name, target] of Object.entries(INDEXES)) {
-    await sql.query(`CREATE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
+    if (!present.has(`tadpoly_${name}`)) await sql.query(`CREATE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
   }
   for (const [name, target] of Object.entries(UNIQUE_INDEXES)) {
-    await sql.query(`CREATE UNIQUE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
+    if (!present.has(`tadpoly_${name}`)) await sql.query(`CREATE UNIQUE INDEX IF NOT EXISTS tadpoly_${name} ON ${target}`);
   }
   await sql.query(SEARCH_SETUP_SQL);
   await sql.query(COUNTER_SETUP_SQL);

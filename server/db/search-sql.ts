@@ -30,13 +30,10 @@ $fn$;
 CREATE TABLE IF NOT EXISTS tadpoly_board_search (
   "objectId" text PRIMARY KEY,
   body text NOT NULL,
-  grams text[] NOT NULL
+  grams text[] NOT NULL,
+  "createdAt" timestamptz,
+  "isOpen" boolean
 );
-CREATE INDEX IF NOT EXISTS tadpoly_board_search_grams ON tadpoly_board_search USING gin (grams);
-ALTER TABLE tadpoly_board_search ADD COLUMN IF NOT EXISTS "createdAt" timestamptz;
-ALTER TABLE tadpoly_board_search ADD COLUMN IF NOT EXISTS "isOpen" boolean;
--- Per-gram frequencies in the planner statistics tell common terms from rare ones.
-ALTER TABLE tadpoly_board_search ALTER COLUMN grams SET STATISTICS 1000;
 
 CREATE OR REPLACE FUNCTION tadpoly_board_listed(open boolean, rperm text[]) RETURNS boolean
 LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $fn$
@@ -72,33 +69,67 @@ BEGIN
 END
 $fn$;
 
-DROP TRIGGER IF EXISTS tadpoly_board_search_sync ON "Board";
-CREATE TRIGGER tadpoly_board_search_sync AFTER INSERT OR UPDATE OR DELETE ON "Board"
-  FOR EACH ROW EXECUTE FUNCTION tadpoly_board_search_sync();
+-- The items that have no row in the side table yet.
+CREATE OR REPLACE FUNCTION tadpoly_board_search_fill() RETURNS void
+LANGUAGE sql AS $fn$
+  INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
+  SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc), b."createdAt", tadpoly_board_listed(b."isOpen", b."_rperm")
+  FROM "Board" b
+  CROSS JOIN LATERAL (SELECT tadpoly_search_text(concat_ws(' ', b.title, b.subtitle, b.content, b.region, b.place)) AS doc) d
+  WHERE NOT EXISTS (SELECT 1 FROM tadpoly_board_search s WHERE s."objectId" = b."objectId")
+  ON CONFLICT ("objectId") DO NOTHING
+$fn$;
 
-INSERT INTO tadpoly_board_search ("objectId", body, grams, "createdAt", "isOpen")
-SELECT b."objectId", d.doc, tadpoly_search_grams(d.doc), b."createdAt", tadpoly_board_listed(b."isOpen", b."_rperm")
-FROM "Board" b
-CROSS JOIN LATERAL (SELECT tadpoly_search_text(concat_ws(' ', b.title, b.subtitle, b.content, b.region, b.place)) AS doc) d
-WHERE NOT EXISTS (SELECT 1 FROM tadpoly_board_search s WHERE s."objectId" = b."objectId");
-
--- Rows written before the two columns existed.
-UPDATE tadpoly_board_search s SET "createdAt" = b."createdAt", "isOpen" = tadpoly_board_listed(b."isOpen", b."_rperm")
-FROM "Board" b WHERE b."objectId" = s."objectId" AND s."createdAt" IS NULL;
-
--- Once, with the walk's index below: rows written while the listed flag was the
--- open flag alone lose it when the item is not readable by everyone.
+-- Everything below changes only what is missing, so that a start on a database
+-- that has it all takes no lock on "Board" or the side table: ALTER TABLE, CREATE
+-- INDEX and CREATE TRIGGER lock their table even when there is nothing to do.
 DO $do$
+DECLARE
+  added boolean := false;
 BEGIN
+  -- A side table from before the walk: its two columns, filled once.
+  IF NOT EXISTS (SELECT 1 FROM pg_attribute WHERE attrelid = 'tadpoly_board_search'::regclass AND attname = 'createdAt' AND NOT attisdropped) THEN
+    ALTER TABLE tadpoly_board_search ADD COLUMN "createdAt" timestamptz;
+    added := true;
+  END IF;
+  IF NOT EXISTS (SELECT 1 FROM pg_attribute WHERE attrelid = 'tadpoly_board_search'::regclass AND attname = 'isOpen' AND NOT attisdropped) THEN
+    ALTER TABLE tadpoly_board_search ADD COLUMN "isOpen" boolean;
+    added := true;
+  END IF;
+  IF added THEN
+    UPDATE tadpoly_board_search s SET "createdAt" = b."createdAt", "isOpen" = tadpoly_board_listed(b."isOpen", b."_rperm")
+    FROM "Board" b WHERE b."objectId" = s."objectId" AND s."createdAt" IS NULL;
+  END IF;
+  -- Per-gram frequencies in the planner statistics tell common terms from rare ones.
+  IF (SELECT attstattarget FROM pg_attribute WHERE attrelid = 'tadpoly_board_search'::regclass AND attname = 'grams') IS DISTINCT FROM 1000 THEN
+    ALTER TABLE tadpoly_board_search ALTER COLUMN grams SET STATISTICS 1000;
+  END IF;
+  IF to_regclass('tadpoly_board_search_grams') IS NULL THEN
+    CREATE INDEX tadpoly_board_search_grams ON tadpoly_board_search USING gin (grams);
+  END IF;
+
+  -- Items written while the trigger was missing (or switched off) are added, in
+  -- the trigger's transaction: writes to "Board" wait meanwhile, reads do not.
+  IF NOT EXISTS (SELECT 1 FROM pg_trigger WHERE tgname = 'tadpoly_board_search_sync' AND tgrelid = '"Board"'::regclass) THEN
+    CREATE TRIGGER tadpoly_board_search_sync AFTER INSERT OR UPDATE OR DELETE ON "Board"
+      FOR EACH ROW EXECUTE FUNCTION tadpoly_board_search_sync();
+    PERFORM tadpoly_board_search_fill();
+  ELSIF EXISTS (SELECT 1 FROM pg_trigger WHERE tgname = 'tadpoly_board_search_sync' AND tgrelid = '"Board"'::regclass AND tgenabled = 'D') THEN
+    ALTER TABLE "Board" ENABLE TRIGGER tadpoly_board_search_sync;
+    PERFORM tadpoly_board_search_fill();
+  END IF;
+
+  -- Once, with the walk's index: rows written while the listed flag was the
+  -- open flag alone lose it when the item is not readable by everyone.
   IF to_regclass('tadpoly_board_search_newest') IS NULL THEN
     UPDATE tadpoly_board_search s SET "isOpen" = false
     FROM "Board" b WHERE b."objectId" = s."objectId" AND s."isOpen" AND NOT tadpoly_board_listed(b."isOpen", b."_rperm");
+    CREATE INDEX tadpoly_board_search_newest ON tadpoly_board_search ("createdAt" DESC, "objectId" DESC) WHERE "isOpen";
+  END IF;
+  -- The earlier walk index carried the texts and refused items longer than an index row.
+  IF to_regclass('tadpoly_board_search_recent') IS NOT NULL THEN
+    DROP INDEX tadpoly_board_search_recent;
   END IF;
 END
 $do$;
-
-CREATE INDEX IF NOT EXISTS tadpoly_board_search_newest ON tadpoly_board_search ("createdAt" DESC, "objectId" DESC)
-  WHERE "isOpen";
--- The earlier walk index carried the texts and refused items longer than an index row.
-DROP INDEX IF EXISTS tadpoly_board_search_recent;
 `;
