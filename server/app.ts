@@ -26,8 +26,12 @@ import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { securityHeaders } from './security-headers.ts';
+import { compressAnswers } from './compression.ts';
 import { closedRoutes } from './closed-routes.ts';
 import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
+import { guardStorage } from './operator/storage.ts';
+import { applicantsExport, dashboardSettings, readOnlyKeyGuard, readOnlyMasterKey } from './operator/dashboard.ts';
+import { DashboardSessionStore } from './operator/dashboard-sessions.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -134,7 +138,9 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     },
     silent: settings.logLevel === 'error',
     pages: { encodePageParamHeaders: true, pagesPath: fileURLToPath(new URL('./pages', import.meta.url)) },
-    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    // Read-only dashboard users (DASHBOARD_READONLY_USERS) send this key from their browsers.
+    readOnlyMasterKey: readOnlyMasterKey(settings),
+    readOnlyMasterKeyIps: settings.dashboard.readOnlyIps,
     requestComplexity: {
       includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10,
       graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100,
@@ -145,6 +151,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     allowAggregationForReadOnlyMasterKey: false,
   } as never);
+  // Declared fields only, also for the master key; exact counts for the dashboard.
+  guardStorage((parse as unknown as { config: { databaseController: { adapter: Parameters<typeof guardStorage>[0] } } }).config.databaseController.adapter);
 
   const limitOptions = { sql, secret: settings.codeSecret, log };
   const app = express();
@@ -156,8 +164,9 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // GET /parse/health and code 100 with 503 while the database cannot be reached.
   const health = new DatabaseHealth(databaseUri, log);
   health.watch();
-  app.use('/parse', databaseGuard(health));
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), ...accountGuard(limitOptions), markAnswers, parse.app, unknownRoute, answeredErrors);
+  // Answers of 1 KB and more go out compressed (brotli or gzip) when the client accepts it.
+  app.use('/parse', compressAnswers(), databaseGuard(health));
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), readOnlyKeyGuard(settings), ...accountGuard(limitOptions), markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.
@@ -169,17 +178,11 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));
 
   const ParseDashboard = require('parse-dashboard');
-  const dashboard = new ParseDashboard({
-    apps: [{ serverURL: publicServerURL, appId: settings.appId, masterKey: settings.masterKey, appName: settings.appName }],
-    users: [{ user: settings.dashboard.user, pass: settings.dashboard.passwordHash }],
-    useEncryptedPasswords: true,
-    // No trustProxy here: the dashboard would trust every X-Forwarded-For entry;
-    // mounted on this app, it inherits the app's own setting instead.
-  }, {
-    allowInsecureHTTP: !settings.production,
-    cookieSessionSecret: createHash('sha256').update(`dashboard:${settings.masterKey}`).digest('hex'),
-  });
+  // Log-in sessions in PostgreSQL, so that every server process knows them.
+  const dashboardSessions = new DashboardSessionStore(sql);
+  const dashboard = new ParseDashboard(...dashboardSettings(settings, publicServerURL, dashboardSessions));
   app.use('/dashboard/login', dashboardLoginThrottle(limitOptions));
+  app.use('/dashboard/applicants', applicantsExport(settings, sql, dashboardSessions));
   app.use('/dashboard', dashboard);
   mount?.(app);
 
