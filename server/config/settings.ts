@@ -26,7 +26,13 @@ export interface Settings {
   /** Server processes run by `npm start`. */
   workers: number;
   rateLimitRedisUrl?: string;
-  dashboard: { user: string; passwordHash: string; generatedPassword: string | null };
+  dashboard: {
+    user: string; passwordHash: string; generatedPassword: string | null;
+    /** Staff or advertisers who may look but not change: each with a bcrypt hash of their own. */
+    readOnlyUsers: Array<{ user: string; passwordHash: string }>;
+    /** Addresses the read-only users' browsers may send the read-only master key from. */
+    readOnlyIps: string[];
+  };
   codeSecret: string;
   seed: boolean;
   appDownloadUrl: string;
@@ -88,6 +94,29 @@ function workerCount(value: string | undefined): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1 || n > 64) throw new SettingsError(`WORKERS must be a whole number from 1 to 64 (got "${value}")`);
   return n;
+}
+
+const BCRYPT_HASH = /^\$2[aby]\$\d\d\$[./A-Za-z0-9]{53}$/;
+
+/**
+ * DASHBOARD_READONLY_USERS: `name:bcrypt-hash` pairs, separated by commas,
+ * spaces or line breaks (a bcrypt hash holds none of these, nor a colon).
+ */
+function readOnlyUsers(value: string | undefined, operator: string): Array<{ user: string; passwordHash: string }> {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  const users = entries.map((entry) => {
+    const colon = entry.indexOf(':');
+    const user = colon > 0 ? entry.slice(0, colon) : '';
+    const passwordHash = entry.slice(colon + 1);
+    if (!user || !BCRYPT_HASH.test(passwordHash)) {
+      throw new SettingsError(`DASHBOARD_READONLY_USERS must be name:bcrypt-hash pairs (see README: npm run hash-password); "${user || entry.slice(0, 20)}" is not`);
+    }
+    return { user, passwordHash };
+  });
+  const names = users.map((u) => u.user);
+  const twice = names.find((n, i) => names.indexOf(n) !== i || n === operator);
+  if (twice) throw new SettingsError(`DASHBOARD_READONLY_USERS names "${twice}" twice or as the operator (DASHBOARD_USER)`);
+  return users;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -173,6 +202,8 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
     throw new SettingsError('DASHBOARD_PASSWORD_HASH must be a bcrypt hash (see README: npm run hash-password)');
   }
 
+  const masterKeyIps = list(env.PARSE_MASTER_KEY_IPS, ['127.0.0.1', '::1']);
+  const dashboardUser = env.DASHBOARD_USER?.trim() || 'admin';
   const settings: Settings = {
     production,
     port,
@@ -183,11 +214,15 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
     appId: env.PARSE_ID?.trim() || 'tadpoly',
     appName: env.APP_NAME?.trim() || '올챙이',
     masterKey,
-    masterKeyIps: list(env.PARSE_MASTER_KEY_IPS, ['127.0.0.1', '::1']),
+    masterKeyIps,
     trustProxy: trustProxy(env.TRUST_PROXY),
     workers: workerCount(env.WORKERS),
     rateLimitRedisUrl: env.RATE_LIMIT_REDIS_URL?.trim() || undefined,
-    dashboard: { user: env.DASHBOARD_USER?.trim() || 'admin', passwordHash, generatedPassword },
+    dashboard: {
+      user: dashboardUser, passwordHash, generatedPassword,
+      readOnlyUsers: readOnlyUsers(env.DASHBOARD_READONLY_USERS, dashboardUser),
+      readOnlyIps: list(env.DASHBOARD_READONLY_IPS, masterKeyIps),
+    },
     codeSecret,
     seed: bool(env.SEED, !databaseUri),
     appDownloadUrl: env.APP_DOWNLOAD_URL?.trim() || `${publicUrl}/install`,

@@ -19,6 +19,8 @@ const N: Field = { type: 'Number' };
 const B: Field = { type: 'Boolean' };
 const D: Field = { type: 'Date' };
 const A: Field = { type: 'Array' };
+/** A picture uploaded in the dashboard: its save puts the address into the text field beside it and clears itself (server/operator/pictures.ts). */
+const F: Field = { type: 'File' };
 const ptr = (targetClass: string): Field => ({ type: 'Pointer', targetClass });
 
 const anyone: Perm = { '*': true };
@@ -41,9 +43,10 @@ const boardFields: Record<string, Field> = {
   isComment: B, isApply: B, isApplyLink: B, applyLink: S, applyDesc: S, isBellomi: B, isSelect: B,
   selectArr: A, inputArr: A, pushTargetUser: S, brandList: A, partyList: A,
   user: ptr('_User'), viewCount: N, clickCount: N, likeCount: N, commentCount: N, applyCount: N,
+  mainImgFile: F, subImgsFile: F, mapImgFile: F,
 };
 
-const bannerFields: Record<string, Field> = { isOpen: B, mainImg: S, isExternalOpen: B, url: S, boardId: S, view: N };
+const bannerFields: Record<string, Field> = { isOpen: B, mainImg: S, isExternalOpen: B, url: S, boardId: S, view: N, mainImgFile: F };
 
 /** Every user field except the public nickname is personal. */
 export const USER_PRIVATE_FIELDS = [
@@ -115,7 +118,7 @@ export const CLASSES: ClassDefinition[] = [
   { className: 'Banner', fields: bannerFields, classLevelPermissions: operatorOwned(anyone) },
   { className: 'Adbanner', fields: bannerFields, classLevelPermissions: operatorOwned(anyone) },
   { className: 'Popup', fields: bannerFields, classLevelPermissions: operatorOwned(anyone) },
-  { className: 'Brand', fields: { isOpen: B, seq: N, mainImg: S, keyword: S }, classLevelPermissions: operatorOwned() },
+  { className: 'Brand', fields: { isOpen: B, seq: N, mainImg: S, keyword: S, mainImgFile: F }, classLevelPermissions: operatorOwned() },
   {
     className: 'AppSetting',
     fields: {

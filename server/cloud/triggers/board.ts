@@ -3,6 +3,7 @@ import { cloud } from '../context.ts';
 import { Codes, refuse } from '../errors.ts';
 import { isOwnFileAddress } from '../file-address.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
+import { takeUploadedPictures } from '../../operator/pictures.ts';
 
 /** Boards on which users may post; "임신육아정보" is written by the operator. */
 export const COMMUNITY_BOARDS = ['예비맘게시판', '육아맘게시판'] as const;
@@ -59,6 +60,8 @@ Parse.Cloud.beforeSave('Board', async (req) => {
   if (req.master) {
     // Unset sort keys would sort first under a descending order: keep them set.
     applyOperatorDefaults(board);
+    // Pictures uploaded in the dashboard become the addresses the app reads.
+    await takeUploadedPictures('Board', board, (req as unknown as { config: unknown }).config);
     return;
   }
   for (const key of SERVER_COUNTERS) if (board.dirty(key)) ignoreChange(board, key);

@@ -2,6 +2,8 @@ import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { isIncrementByOne } from '../guards.ts';
 import { COUNTED_BANNER_CLASSES, OPERATOR_CLASSES } from '../../schema/classes.ts';
+import { takeUploadedPictures } from '../../operator/pictures.ts';
+import '../../operator/panels.ts';
 
 // The operator's classes are written with the master key (the dashboard). A
 // client may only count a tap on a banner or popup: `view` raised by exactly 1.
@@ -11,6 +13,7 @@ for (const className of OPERATOR_CLASSES) {
       if (!req.object.existed() && req.object.get('isOpen') === undefined && className !== 'AppSetting' && className !== 'Notice') {
         req.object.set('isOpen', false);
       }
+      await takeUploadedPictures(className, req.object, (req as unknown as { config: unknown }).config);
       return;
     }
     const counted = (COUNTED_BANNER_CLASSES as readonly string[]).includes(className);

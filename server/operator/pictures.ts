@@ -1,0 +1,126 @@
+import Parse from 'parse/node';
+import type { Settings } from '../config/settings.ts';
+import { cloud } from '../cloud/context.ts';
+import { Codes, refuse } from '../cloud/errors.ts';
+import { fitWidth, IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from './image.ts';
+
+// Pictures uploaded in the dashboard. The app reads a picture as the address
+// text in `mainImg` (and `subImgs`, `mapImg`); beside each such field the
+// class has a File column that the dashboard can upload into. Saving that
+// column checks the upload (a picture, within the size cap), scales it down
+// when it is wider than the app shows it, writes its address into the text
+// field (appends it to a list) and clears the File column again.
+
+export interface PictureField {
+  /** The File column the operator uploads into. */
+  file: string;
+  /** The text field (or list of texts) the app reads. */
+  text: string;
+  list?: boolean;
+  label: string;
+  /** Widest the app shows it, in device pixels: a phone's full width at 3×, a fair's floor plan zoomed, a brand icon. */
+  maxWidth: number;
+}
+
+const FULL_WIDTH = 1290;
+
+const banner = (label: string): PictureField[] => [{ file: 'mainImgFile', text: 'mainImg', label, maxWidth: FULL_WIDTH }];
+
+export const PICTURE_FIELDS: Record<string, PictureField[]> = {
+  Board: [
+    { file: 'mainImgFile', text: 'mainImg', label: '대표 사진', maxWidth: FULL_WIDTH },
+    { file: 'subImgsFile', text: 'subImgs', list: true, label: '추가 사진', maxWidth: FULL_WIDTH },
+    { file: 'mapImgFile', text: 'mapImg', label: '배치도', maxWidth: 2048 },
+  ],
+  Banner: banner('배너 사진'),
+  Adbanner: banner('광고 사진'),
+  Popup: banner('팝업 사진'),
+  Brand: [{ file: 'mainImgFile', text: 'mainImg', label: '브랜드 아이콘', maxWidth: 300 }],
+};
+
+/** File names as Parse gives them (its upload rule): no path, nothing to escape from the files folder. */
+const FILE_NAME = /^[_a-zA-Z0-9][a-zA-Z0-9@. ~_-]*$/;
+/** Parse puts 32 hex digits and "_" before the uploaded name. */
+const PARSE_PREFIX = /^[0-9a-f]{32}_/;
+
+/** What Parse hands a trigger about its files. */
+interface FilesController {
+  getFileData(config: unknown, name: string): Promise<Buffer>;
+  createFile(config: unknown, name: string, data: Buffer, type: string): Promise<{ name: string; url: string }>;
+  deleteFile(config: unknown, name: string): Promise<unknown>;
+}
+interface TriggerConfig { filesController: FilesController }
+
+/** The address the app stores for an uploaded file: this server's files route, or the S3 base it is read from. */
+export function pictureAddress(settings: Settings, name: string): string {
+  const s3 = settings.files.s3;
+  if (settings.files.provider === 's3' && s3.baseUrl) return `${s3.baseUrl.replace(/\/+$/, '')}/${encodeURIComponent(name)}`;
+  return `${settings.publicUrl}/parse/files/${encodeURIComponent(settings.appId)}/${encodeURIComponent(name)}`;
+}
+
+/** The name the smaller copy is stored under: the uploaded name without Parse's prefix, with the kind's extension. */
+function copyName(name: string, ext: string): string {
+  const base = name.replace(PARSE_PREFIX, '').replace(/\.[A-Za-z0-9]+$/, '') || 'picture';
+  return `${base}.${ext}`;
+}
+
+async function forget(files: FilesController, config: unknown, name: string): Promise<void> {
+  await files.deleteFile(config, name).catch(() => {});
+}
+
+/** Checks one upload and gives the name of the file to show: the upload itself or its smaller copy. */
+async function acceptUpload(field: PictureField, file: unknown, config: TriggerConfig): Promise<string> {
+  const { settings, log } = cloud();
+  const name = file instanceof Parse.File ? file.name() : '';
+  if (!name || !FILE_NAME.test(name)) refuse(Codes.validation, `${field.label}: 올린 파일이 올바르지 않습니다. 다시 올려주세요.`);
+  const files = config.filesController;
+  const bytes = await files.getFileData(config, name).then((data) => Buffer.from(data)).catch(() => null);
+  if (!bytes) refuse(Codes.validation, `${field.label}: 올린 사진을 찾을 수 없습니다. 다시 올려주세요.`);
+  const refuseUpload = async (message: string): Promise<never> => {
+    await forget(files, config, name);
+    refuse(Codes.validation, `${field.label}: ${message}`);
+  };
+  if (bytes.length > settings.fileMaxBytes) {
+    await refuseUpload(`사진은 ${Math.round(settings.fileMaxBytes / 1024 / 1024)}MB까지 올릴 수 있습니다.`);
+  }
+  const kind = imageKind(bytes);
+  if (!kind) return refuseUpload('사진 파일(jpg, png, gif, webp)만 올릴 수 있습니다.');
+  const size = imageSize(bytes, kind);
+  if (!size || size.width < 1 || size.height < 1) return refuseUpload('사진을 읽을 수 없습니다. 다른 파일로 올려주세요.');
+  if (size.width * size.height > MAX_PIXELS) return refuseUpload(`사진이 너무 큽니다. (최대 ${MAX_PIXELS / 10_000}만 화소)`);
+
+  let fitted;
+  try {
+    fitted = fitWidth(bytes, kind, size, field.maxWidth);
+  } catch {
+    return refuseUpload('사진을 읽을 수 없습니다. 다른 파일로 올려주세요.');
+  }
+  if (!fitted.resized) return name;
+  const { type, ext } = IMAGE_TYPES[kind];
+  const copy = await files.createFile(config, copyName(name, ext), fitted.bytes, type);
+  await forget(files, config, name);
+  log.info(`picture ${copy.name}: ${size.width}x${size.height} scaled to ${fitted.width}x${fitted.height}`);
+  return copy.name;
+}
+
+/**
+ * For a master-key save of a class with pictures: every File column the save
+ * sets becomes the address in its text field, and is cleared.
+ */
+export async function takeUploadedPictures(className: string, object: Parse.Object, config: unknown): Promise<void> {
+  for (const field of PICTURE_FIELDS[className] ?? []) {
+    if (!object.dirty(field.file)) continue;
+    const file = object.get(field.file);
+    object.unset(field.file);
+    // Clearing the column (a deleted cell) leaves the picture as it is.
+    if (file === undefined || file === null) continue;
+    const name = await acceptUpload(field, file, config as TriggerConfig);
+    const address = pictureAddress(cloud().settings, name);
+    if (field.list) {
+      const current = object.get(field.text);
+      object.set(field.text, [...(Array.isArray(current) ? current : []), address]);
+    } else {
+      object.set(field.text, address);
+    }
+  }
+}
