@@ -16,6 +16,7 @@ import { PopbillSms } from './adapters/sms/popbill.ts';
 import type { SmsSender } from './adapters/sms/sms.ts';
 import { OneSignalPush } from './adapters/push/onesignal.ts';
 import { oneSignalDouble } from './adapters/push/double.ts';
+import { jusoDouble } from './adapters/address/juso-double.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
@@ -175,6 +176,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   useSessionCache((parse as unknown as { config?: { cacheController?: { user?: SessionCache } } }).config?.cacheController?.user);
 
   if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));
+  // The address search the development build of the app asks (production builds name the real service).
+  if (!settings.production) app.use('/__doubles/juso', jusoDouble());
 
   const ParseDashboard = require('parse-dashboard');
   // Log-in sessions in PostgreSQL, so that every server process knows them.
