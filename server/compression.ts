@@ -19,9 +19,9 @@ const GZIP = { level: 6 };
 
 export type Encoding = 'br' | 'gzip';
 
-/** The encoding to use for an Accept-Encoding header: brotli, then gzip, among those with a q above 0. */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
+/** The encodings an Accept-Encoding header takes (q above 0), brotli before gzip. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
   const q = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -30,10 +30,12 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
     const value = qParam ? Number(qParam.slice(2)) : 1;
     q.set(name, Number.isFinite(value) ? value : 0);
   }
-  const accepted = (name: Encoding) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  if (accepted('br')) return 'br';
-  if (accepted('gzip')) return 'gzip';
-  return null;
+  return (['br', 'gzip'] as const).filter((name) => (q.get(name) ?? q.get('*') ?? 0) > 0);
+}
+
+/** The encoding to use for an Accept-Encoding header, or null for none. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  return acceptedEncodings(header)[0] ?? null;
 }
 
 function compress(encoding: Encoding, body: Buffer, done: (err: Error | null, out: Buffer) => void): void {

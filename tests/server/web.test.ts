@@ -1,12 +1,18 @@
 // The app's files: served compressed, every unknown path falls back to the
-// index page, and an address that cannot be decoded is a client's fault.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+// index page, and an address that cannot be decoded is a client's fault. The
+// compressed copies are the build's, sent from disk: nothing is compressed
+// while answering.
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import express from 'express';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountWebApp } from '../../server/web.ts';
+
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `낱말${i}`))};`;
+const STYLE = `.cell { color: red; }\n`.repeat(200);
 
 let dir: string;
 let server: Server;
@@ -16,6 +22,18 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tadpoly-web-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'main-ABCDEFGH.js'), 'console.log("main")');
+  // As the build leaves them: a copy in each encoding beside every text file.
+  writeFileSync(join(dir, 'chunk-Ab12Cd34.js'), SCRIPT);
+  writeFileSync(join(dir, 'chunk-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dir, 'chunk-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dir, 'styles-ZZ99YY88.css'), STYLE);
+  writeFileSync(join(dir, 'styles-ZZ99YY88.css.gz'), gzipSync(STYLE));
+  // A copy older than its file (a file changed after the build) is not sent.
+  writeFileSync(join(dir, 'polyfills-QQ11WW22.js'), SCRIPT);
+  writeFileSync(join(dir, 'polyfills-QQ11WW22.js.gz'), gzipSync('old'));
+  utimesSync(join(dir, 'polyfills-QQ11WW22.js.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
+  writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
+  writeFileSync(join(dir, 'notes.txt'), 'x'.repeat(4096));
   const app = express();
   mountWebApp(app, undefined, dir);
   await new Promise<void>((resolve) => { server = app.listen(0, '127.0.0.1', () => resolve()); });
@@ -39,5 +57,59 @@ describe('the app files', () => {
     const res = await fetch(base + path);
     expect(res.status).toBe(status);
     expect(await res.text()).toMatch(body);
+  });
+});
+
+interface Raw { status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }
+
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the build\'s compressed copies', () => {
+  it.each([
+    { path: '/chunk-Ab12Cd34.js', accept: 'gzip, deflate, br', encoding: 'br', body: brotliCompressSync(SCRIPT) },
+    { path: '/chunk-Ab12Cd34.js', accept: 'gzip', encoding: 'gzip', body: gzipSync(SCRIPT) },
+    { path: '/chunk-Ab12Cd34.js', accept: '', encoding: undefined, body: Buffer.from(SCRIPT) },
+    { path: '/chunk-Ab12Cd34.js', accept: 'br;q=0, gzip', encoding: 'gzip', body: gzipSync(SCRIPT) },
+    { path: '/styles-ZZ99YY88.css', accept: 'br, gzip', encoding: 'gzip', body: gzipSync(STYLE) },
+    { path: '/styles-ZZ99YY88.css', accept: 'br', encoding: undefined, body: Buffer.from(STYLE) },
+    { path: '/polyfills-QQ11WW22.js', accept: 'gzip', encoding: undefined, body: Buffer.from(SCRIPT) },
+    { path: '/notes.txt', accept: 'gzip, br', encoding: undefined, body: Buffer.from('x'.repeat(4096)) },
+  ])('$path with Accept-Encoding "$accept" is sent as $encoding', async ({ path, accept, encoding, body }) => {
+    const res = await get(path, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.bytes.equals(body)).toBe(true);
+    expect(Number(res.headers['content-length'])).toBe(body.length);
+  });
+
+  it('caches hashed scripts and styles for a year and the index page never without asking', async () => {
+    expect((await get('/chunk-Ab12Cd34.js', { 'Accept-Encoding': 'br' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/styles-ZZ99YY88.css')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await get('/home', { 'Accept-Encoding': 'gzip' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect((await get('/notes.txt')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers a repeated request with 304 and a HEAD without a body', async () => {
+    const first = await get('/chunk-Ab12Cd34.js', { 'Accept-Encoding': 'gzip' });
+    const again = await get('/chunk-Ab12Cd34.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    const head = await get('/chunk-Ab12Cd34.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.bytes.length).toBe(0);
   });
 });
