@@ -30,6 +30,7 @@ import { compressAnswers } from './compression.ts';
 import { closedRoutes } from './closed-routes.ts';
 import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
 import { guardStorage } from './operator/storage.ts';
+import { fileUrlHosts } from './operator/pictures.ts';
 import { applicantsExport, dashboardSettings, readOnlyKeyGuard, readOnlyMasterKey } from './operator/dashboard.ts';
 import { DashboardSessionStore } from './operator/dashboard-sessions.ts';
 
@@ -96,7 +97,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       enableForAnonymousUser: false,
       enableForAuthenticatedUser: true,
       fileExtensions: ['jpg', 'jpeg', 'png', 'gif', 'webp'],
-      allowedFileUrlDomains: [],
+      // File values may name only this server's files (the dashboard's picture uploads).
+      allowedFileUrlDomains: fileUrlHosts(settings),
     },
     maxUploadSize,
     emailAdapter: mail,

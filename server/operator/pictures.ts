@@ -58,6 +58,14 @@ export function pictureAddress(settings: Settings, name: string): string {
   return `${settings.publicUrl}/parse/files/${encodeURIComponent(settings.appId)}/${encodeURIComponent(name)}`;
 }
 
+/** Hosts of this server's file addresses, for Parse's check of File values. */
+export function fileUrlHosts(settings: Settings): string[] {
+  const hosts = [settings.publicUrl, settings.files.provider === 's3' ? settings.files.s3.baseUrl : '']
+    .map((url) => { try { return new URL(url).hostname; } catch { return ''; } })
+    .filter(Boolean);
+  return [...new Set(hosts)];
+}
+
 /** The name the smaller copy is stored under: the uploaded name without Parse's prefix, with the kind's extension. */
 function copyName(name: string, ext: string): string {
   const base = name.replace(PARSE_PREFIX, '').replace(/\.[A-Za-z0-9]+$/, '') || 'picture';
