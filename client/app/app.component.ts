@@ -118,7 +118,7 @@ export class MyApp {
   }
 
   call(): void {
-    const setting = this.app.parse.appSetting;
+    const setting = this.app.data.settings.current;
     this.app.ctrl
       .confirmForm('고객센터 전화걸기', setting['csMessage'] || CS_MESSAGE, '취소', '전화걸기')
       .then(() => this.app.native.calling(setting['csPhone'] || CS_PHONE))
@@ -133,9 +133,7 @@ export class MyApp {
         void this.menuCtrl.close();
         setTimeout(async () => {
           await this.app.native.oneSignalLogout();
-          const Parse = await this.app.parse.sdk();
-          await Parse.User.logOut().catch(() => undefined);
-          this.app.parse.touch();
+          await this.app.data.users.logOut();
         }, 100);
       })
       .catch(() => undefined);

@@ -7,6 +7,7 @@ import { Config } from '../config/config';
 import { Ga4Analytics, MemoryAnalytics } from './analytics';
 import { AppCache } from './cache';
 import { AppCtrl } from './ctrl';
+import { AppData } from './data';
 import { AppNative } from './native';
 import { AppParse } from './parse';
 import { AppRest } from './rest';
@@ -20,6 +21,7 @@ import { AppUtil } from './util';
 export class AppService {
   readonly ctrl: AppCtrl;
   readonly parse: AppParse;
+  readonly data: AppData;
   readonly rest: AppRest;
   readonly user: AppUser;
   readonly util: AppUtil;
@@ -36,15 +38,17 @@ export class AppService {
     );
     this.parse = new AppParse((message) => this.ctrl.alertSingle(message));
     this.parse.onSessionExpired = () => this.initAndUpdateApp();
+    this.data = new AppData(this.parse);
     this.rest = new AppRest(Config);
     this.util = new AppUtil();
-    this.user = new AppUser(this.parse, () => this.native.oneSignalLogin());
-    this.cache = new AppCache(this.parse);
-    this.service = new AppServiceOps(this.parse);
+    this.user = new AppUser(this.parse, this.data.users, () => this.native.oneSignalLogin());
+    this.cache = new AppCache(this.data.banners);
+    this.service = new AppServiceOps(this.data.items);
     const analytics = Config.PRODUCTION && Config.GOOGLE_ANALYTICS_ID ? new Ga4Analytics() : new MemoryAnalytics();
     this.native = new AppNative(Config, analytics, this.util, () => this.user, Capacitor.isNativePlatform());
 
-    void this.parse.init();
+    // Starts loading the backend client.
+    void this.parse.sdk();
     this.isIOS = Capacitor.getPlatform() === 'ios';
     this.isDev = !Capacitor.isNativePlatform();
 
@@ -53,7 +57,7 @@ export class AppService {
 
   /** Reloads the settings record and, without waiting for it, refreshes the signed-in user. */
   initAndUpdateApp(): void {
-    this.parse.loadAppSetting('APPSETTING').catch(() => undefined);
+    this.data.settings.load('APPSETTING').catch(() => undefined);
     this.user.updateUser();
   }
 }

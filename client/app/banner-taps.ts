@@ -1,39 +1,24 @@
-import type { AppParse } from './parse';
-import type { BannerRecord } from './records';
+import { inject, Injectable } from '@angular/core';
+import { AppService } from './app.service';
+import { openBannerTarget } from './banner-target';
+import type { BannerRecord } from './data/banners';
+import { AppNav } from './nav';
 
-export type BannerClass = 'Banner' | 'Adbanner' | 'Popup';
+/** Opens the target of a tapped slide or ad banner and counts the tap. */
+@Injectable({ providedIn: 'root' })
+export class BannerTaps {
+  private readonly app = inject(AppService);
+  private readonly nav = inject(AppNav);
 
-/** Counts a tap on the record: raises its `view` by 1. Nobody waits for it and a failure is ignored. */
-export function countTap(parse: AppParse, className: BannerClass, objectId: string): void {
-  void (async () => {
-    const query = await parse.query(className);
-    const record = await query.get(objectId);
-    if (!record) return;
-    record.increment('view', 1);
-    await record.save();
-  })().catch(() => undefined);
-}
-
-export interface TargetOpeners {
-  openSystemBrowser(url: string): unknown;
-  openItem(boardId: string): unknown;
-}
-
-/**
- * A tap on a slide or ad banner: its outside address in the system browser,
- * or its item on the item screen; an empty target opens nothing. The tap is
- * counted in every case.
- */
-export function openBannerTarget(
-  banner: BannerRecord,
-  className: 'Banner' | 'Adbanner',
-  open: TargetOpeners,
-  count: (className: BannerClass, objectId: string) => void,
-): void {
-  if (banner.isExternalOpen) {
-    if (banner.url) open.openSystemBrowser(banner.url);
-  } else if (banner.boardId) {
-    open.openItem(banner.boardId);
+  open(banner: BannerRecord, className: 'Banner' | 'Adbanner'): void {
+    openBannerTarget(
+      banner,
+      className,
+      {
+        openSystemBrowser: (url) => this.app.native.openSystemBrowser(url),
+        openItem: (id) => this.app.service.goBoardData(id, this.nav),
+      },
+      (tapped, id) => this.app.data.banners.countTap(tapped, id),
+    );
   }
-  count(className, banner.objectId);
 }

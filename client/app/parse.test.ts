@@ -32,7 +32,7 @@ describe('AppParse.errorHandler', () => {
 
   it('shows the message in the single alert and changes nothing else', async () => {
     const { parse, alerts, logOut } = setUp();
-    await parse.init();
+    await parse.sdk();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     parse.errorHandler({ code: 101 });
     expect(alerts).toEqual(['존재하지 않는 데이터입니다.']);
@@ -41,7 +41,7 @@ describe('AppParse.errorHandler', () => {
 
   it('signs out at once on an expired session and reloads the app state 1000 ms later', async () => {
     const { parse, alerts, logOut } = setUp();
-    await parse.init();
+    await parse.sdk();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.useFakeTimers();
     const expired = vi.fn();
@@ -57,7 +57,7 @@ describe('AppParse.errorHandler', () => {
 
   it('starts the backend client once, with the app id and the server address', async () => {
     const { parse, sdk } = setUp();
-    await Promise.all([parse.init(), parse.sdk(), parse.init()]);
+    await Promise.all([parse.sdk(), parse.sdk(), parse.sdk()]);
     expect(sdk.initialize).toHaveBeenCalledTimes(1);
     expect(sdk.initialize).toHaveBeenCalledWith('tadpoly', '');
     expect((sdk as unknown as { serverURL: string }).serverURL).toBe(`${location.origin}/parse`);

@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import type ParseModule from 'parse';
 import { AppConfig, Config } from '../config/config';
-import { convertItem, flat, flatArray, FlatRecord, type Encodable } from './records';
 
 export type ParseSDK = typeof ParseModule;
 export type ParseObject = InstanceType<ParseSDK['Object']>;
@@ -30,11 +29,9 @@ export function errorMessage(error: unknown): string {
 /**
  * `AppService.parse`: the connection to the backend. The backend client is
  * large, so it is fetched after the first screen has started; every operation
- * waits for it.
+ * waits for it. The queries and saves of each stored class are in `data/`.
  */
 export class AppParse {
-  /** The settings record last loaded; empty until the first load succeeds. */
-  appSetting: Record<string, any> = {};
   /** Raised whenever the signed-in user may have changed, so that screens showing user state redraw. */
   readonly revision = signal(0);
   /** Runs 1000 ms after an expired session has signed the user out. */
@@ -49,8 +46,12 @@ export class AppParse {
     private readonly loadSdk: () => Promise<ParseSDK> = () => import('parse').then((m) => m.default),
   ) {}
 
-  /** Starts the backend client with the app id and server address. */
-  init(): Promise<ParseSDK> {
+  get appId(): string {
+    return this.config.PARSE_ID;
+  }
+
+  /** The backend client, started once with the app id and server address. */
+  sdk(): Promise<ParseSDK> {
     this.sdkPromise ??= this.loadSdk().then((Parse) => {
       Parse.initialize(this.config.PARSE_ID, '');
       Parse.serverURL = this.config.API_ENDPOINT;
@@ -59,10 +60,6 @@ export class AppParse {
       return Parse;
     });
     return this.sdkPromise;
-  }
-
-  sdk(): Promise<ParseSDK> {
-    return this.init();
   }
 
   /** The backend client when it has been loaded. */
@@ -79,38 +76,14 @@ export class AppParse {
     return new Parse.Query(className);
   }
 
-  /** The settings record of that category; an empty record when there is none. */
-  async loadAppSetting(category: string): Promise<Record<string, any>> {
-    try {
-      const query = await this.query('AppSetting');
-      query.equalTo('category', category);
-      const found = await query.first();
-      if (!found) return {};
-      this.appSetting = this.flat(found);
-      return this.appSetting;
-    } catch (error) {
-      this.errorHandler(error);
-      throw error;
-    }
-  }
-
-  /** A reference to a stored object, without reading it. */
+  /**
+   * A reference to a stored object, without reading it. An empty id is
+   * refused: saving such a reference would make a new object.
+   */
   async createObject(className: string, id: string): Promise<ParseObject> {
+    if (!id) throw Object.assign(new Error(`${className} without an id`), { code: 101 });
     const Parse = await this.sdk();
     return Parse.Object.fromJSON({ className, objectId: id }) as ParseObject;
-  }
-
-  flat<T extends FlatRecord = FlatRecord>(object: Encodable): T {
-    return flat<T>(object);
-  }
-
-  flatArray<T extends FlatRecord = FlatRecord>(list: readonly Encodable[] | null | undefined): T[] {
-    return flatArray<T>(list);
-  }
-
-  /** Flat record of a `Board` object with its item dates as dates. */
-  boardRecord<T extends FlatRecord = FlatRecord>(object: ParseObject): T {
-    return convertItem(object, this.flat<T>(object));
   }
 
   errorHandler(error: unknown): void {

@@ -8,62 +8,6 @@ export interface FlatRecord {
   [field: string]: any;
 }
 
-/** The writer of a community post as an included pointer carries it. */
-export interface UserRecord {
-  objectId: string;
-  nickname?: string;
-  [field: string]: any;
-}
-
-export interface BoardRecord extends FlatRecord {
-  category?: string;
-  subCategory?: string;
-  title?: string;
-  subtitle?: string;
-  content?: string;
-  region?: string;
-  business?: string;
-  status?: string;
-  isOpen?: boolean;
-  isTop?: boolean;
-  seq?: number;
-  mainImg?: string;
-  subImgs?: string[];
-  startDt?: Date;
-  endDt?: Date;
-  applyStartDt?: Date;
-  applyEndDt?: Date;
-  finalDt?: Date;
-  workTime?: string;
-  place?: string;
-  address?: string;
-  phone?: string;
-  homepage?: string;
-  isComment?: boolean;
-  isApply?: boolean;
-  user?: UserRecord;
-  viewCount?: number;
-  likeCount?: number;
-  commentCount?: number;
-  applyCount?: number;
-}
-
-/** `Banner`, `Adbanner` and `Popup` share one shape. */
-export interface BannerRecord extends FlatRecord {
-  mainImg?: string;
-  isExternalOpen?: boolean;
-  url?: string;
-  boardId?: string;
-  view?: number;
-  isOpen?: boolean;
-}
-
-export interface BrandRecord extends FlatRecord {
-  mainImg?: string;
-  keyword?: string;
-  seq?: number;
-}
-
 /** What `flat` needs of a stored object. */
 export interface Encodable {
   toJSON(): object;

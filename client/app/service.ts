@@ -1,37 +1,38 @@
-import type { AppParse, ParseObject } from './parse';
-import { convertItem, FlatRecord } from './records';
+import type { Items } from './data/items';
+import { errorMessage, type BackendError } from './parse';
 
 /** What `goBoardData` needs of the navigation. */
 export interface PushNav {
   push(screen: string, params: Record<string, unknown>): unknown;
 }
 
-/** `AppService.service`: item record repair and opening an item by id. */
+export const MISSING_ITEM = '존재하지 않는 게시물입니다.';
+
+/**
+ * What a plain alert says when an item cannot be opened: that it is gone, or
+ * the message of the other failure, with its line breaks.
+ */
+export function itemFailureText(error: unknown): string {
+  const text = (error as BackendError | undefined)?.code === 101 ? MISSING_ITEM : errorMessage(error);
+  return text.replace(/<br\s*\/?>/gi, '\n');
+}
+
+/** `AppService.service`: opening an item by id. */
 export class AppServiceOps {
   constructor(
-    private readonly parse: AppParse,
+    private readonly items: Items,
     private readonly plainAlert: (text: string) => void = (text) => window.alert(text),
   ) {}
 
-  /** Puts `startDt`, `endDt`, `applyStartDt`, `applyEndDt` and `finalDt` back as dates. */
-  convertItem<T extends FlatRecord>(object: ParseObject, record: T): T {
-    return convertItem(object, record);
-  }
-
-  /** Fetches the item and pushes the item screen with its record as `data`. */
+  /** Fetches the item and pushes the item screen with its record as `data`; a missing item is told in a plain alert. */
   async goBoardData(id: string, nav: PushNav, viewPage = 'ViewPage'): Promise<void> {
-    let object: ParseObject | undefined;
+    let record;
     try {
-      const query = await this.parse.query('Board');
-      object = await query.get(id);
+      record = await this.items.get(id);
     } catch (error) {
-      this.plainAlert((error as Error)?.message ?? String(error));
+      this.plainAlert(itemFailureText(error));
       return;
     }
-    if (!object) {
-      this.plainAlert('존재하지 않는 게시물 ID입니다.');
-      return;
-    }
-    nav.push(viewPage, { data: this.parse.boardRecord(object) });
+    nav.push(viewPage, { data: record });
   }
 }

@@ -1,3 +1,4 @@
+import type { Users } from './data/users';
 import type { AppParse, ParseObject } from './parse';
 
 const UNKNOWN = '알수없음';
@@ -9,26 +10,33 @@ const UNKNOWN = '알수없음';
 export class AppUser {
   constructor(
     private readonly parse: AppParse,
+    private readonly users: Users,
     /** Sends the push tags from the fresh values (1000 ms after a refresh). */
     private readonly oneSignalLogin: () => unknown = () => {},
   ) {}
 
+  /** The signed-in user's object, to save or to point at; none until the backend client has loaded. */
   getCurrentUser(): ParseObject | undefined {
     this.parse.revision();
-    return this.parse.loaded?.User.current() ?? undefined;
+    return this.users.current();
+  }
+
+  private fields() {
+    this.parse.revision();
+    return this.users.fields();
   }
 
   isLogin(): boolean {
-    return !!this.getCurrentUser();
+    return !!this.fields();
   }
 
   private field<T>(name: string, signedOut: T): T {
-    const user = this.getCurrentUser();
-    return user ? (user.get(name) as T) : signedOut;
+    const user = this.fields();
+    return user ? (user[name] as T) : signedOut;
   }
 
   getUserId(): string {
-    return this.getCurrentUser()?.id ?? UNKNOWN;
+    return this.fields()?.objectId ?? UNKNOWN;
   }
   getUsername(): string {
     return this.field('username', UNKNOWN);
@@ -69,17 +77,11 @@ export class AppUser {
 
   /** Refreshes the signed-in user's record from the backend; does nothing when nobody is signed in. */
   updateUser(): void {
-    void this.parse.sdk().then(async (Parse) => {
-      const current = Parse.User.current();
-      if (!current) return;
-      try {
-        // Fetching the current user in place also rewrites the device's record of it.
-        await current.fetchWithInclude(['store', 'adminStore']);
-        this.parse.touch();
-        setTimeout(() => this.oneSignalLogin(), 1000);
-      } catch (error) {
-        this.parse.errorHandler(error);
-      }
-    });
+    this.users.refresh().then(
+      (refreshed) => {
+        if (refreshed) setTimeout(() => this.oneSignalLogin(), 1000);
+      },
+      (error) => this.parse.errorHandler(error),
+    );
   }
 }

@@ -1,8 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { AppService } from '../../app/app.service';
-import { countTap, openBannerTarget } from '../../app/banner-taps';
-import { AppNav } from '../../app/nav';
-import type { BannerRecord } from '../../app/records';
+import { BannerTaps } from '../../app/banner-taps';
+import type { BannerRecord } from '../../app/data/banners';
 import { AdRotation, shuffle } from './ad-rotation';
 
 /** The ad footer: one ad banner at a time, changing every 3 seconds. */
@@ -13,7 +12,7 @@ import { AdRotation, shuffle } from './ad-rotation';
 })
 export class AdBottomComponent {
   private readonly app = inject(AppService);
-  private readonly nav = inject(AppNav);
+  private readonly taps = inject(BannerTaps);
   private readonly rotation = new AdRotation(() => this.app.cache.adbannerList);
 
   readonly banner = signal<BannerRecord | undefined>(undefined);
@@ -24,10 +23,7 @@ export class AdBottomComponent {
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 
-  get currentIdx(): number {
-    return this.rotation.currentIdx;
-  }
-
+  /** A footer that finds the list loaded reshuffles it; one that finds it empty has it loaded. */
   initBanner(): void {
     if (this.app.cache.adbannerList.length === 0) {
       this.app.cache
@@ -35,7 +31,7 @@ export class AdBottomComponent {
         .then(() => this.startBanner())
         .catch((message) => console.warn('ad banners', message));
     } else {
-      this.shuffle(this.app.cache.adbannerList);
+      shuffle(this.app.cache.adbannerList);
       this.startBanner();
     }
   }
@@ -44,19 +40,7 @@ export class AdBottomComponent {
     this.banner.set(this.rotation.next());
   }
 
-  shuffle<T>(list: T[]): T[] {
-    return shuffle(list);
-  }
-
   openUrl(item: BannerRecord): void {
-    openBannerTarget(
-      item,
-      'Adbanner',
-      {
-        openSystemBrowser: (url) => this.app.native.openSystemBrowser(url),
-        openItem: (id) => this.app.service.goBoardData(id, this.nav),
-      },
-      (className, id) => countTap(this.app.parse, className, id),
-    );
+    this.taps.open(item, 'Adbanner');
   }
 }

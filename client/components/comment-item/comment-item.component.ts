@@ -1,8 +1,8 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppService } from '../../app/app.service';
+import { CommentRecord, isMine } from '../../app/data/comments';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
-import { CommentRecord, isMine, recountComments } from './comment-ops';
 
 /** One comment of the item screen's list, with edit and delete for its author. */
 @Component({
@@ -15,7 +15,9 @@ export class CommentItemComponent {
   readonly app = inject(AppService);
 
   readonly data = input.required<CommentRecord>();
-  /** Raised after the record was changed in place (edited or deleted). */
+  /** Raised once the comment has been deleted, for the list to drop it. */
+  readonly deleted = output<CommentRecord>();
+  /** Raised after the record was changed in place by the edit form. */
   private readonly changed = signal(0);
 
   readonly record = computed(() => {
@@ -35,13 +37,12 @@ export class CommentItemComponent {
 
   delete(): void {
     const record = this.data();
-    const { ctrl, parse } = this.app;
+    const { ctrl, data, parse } = this.app;
     ctrl
       .confirmForm('댓글삭제', '삭제하시겠습니까?', '아니오', '예')
       .then(async () => {
         try {
-          const comment = await (await parse.query('Comment')).get(record.objectId);
-          await comment.destroy();
+          await data.comments.delete(record.objectId);
         } catch (error) {
           parse.errorHandler(error);
           return;
@@ -49,7 +50,7 @@ export class CommentItemComponent {
         void ctrl.alert('삭제되었습니다');
         record.isDeleted = true;
         this.changed.update((n) => n + 1);
-        recountComments(parse, record.board?.objectId);
+        this.deleted.emit(record);
       })
       .catch(() => undefined);
   }

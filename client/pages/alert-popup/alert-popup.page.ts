@@ -1,10 +1,10 @@
 import { Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/app.service';
-import { countTap } from '../../app/banner-taps';
+import type { BannerRecord } from '../../app/data/banners';
 import { AppNav } from '../../app/nav';
 import { nextPopupTime, SET_TIME_KEY } from '../../app/popup-time';
-import type { BannerRecord } from '../../app/records';
+import { itemFailureText } from '../../app/service';
 import { BannerSlidesComponent } from '../../components/banner-slides/banner-slides.component';
 
 /** The notice popups: a carousel in a card over the home and online-class screens. */
@@ -27,18 +27,22 @@ export class AlertPopupPage {
     await this.modalCtrl.dismiss();
   }
 
+  /**
+   * An outside popup opens the browser and stays; an item popup opens the item
+   * under it and closes. When the item is gone, a plain alert says so and the
+   * popup stays, to be closed.
+   */
   async goPopup(item: BannerRecord): Promise<void> {
-    countTap(this.app.parse, 'Popup', item.objectId);
+    this.app.data.banners.countTap('Popup', item.objectId);
     if (item.isExternalOpen) {
       void this.app.native.openSystemBrowser(item.url ?? '');
       return;
     }
     let record;
     try {
-      const query = await this.app.parse.query('Board');
-      record = this.app.parse.boardRecord(await query.get(item.boardId ?? ''));
-    } catch {
-      window.alert('존재하지 않는 Board Id입니다.');
+      record = await this.app.data.items.get(item.boardId ?? '');
+    } catch (error) {
+      window.alert(itemFailureText(error));
       return;
     }
     await this.nav.push('ViewPage', { data: record });

@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/app.service';
 import { AppEvents } from '../../app/events';
 import { AppNav } from '../../app/nav';
-import { CommentRecord, recountComments } from '../../components/comment-item/comment-ops';
+import type { CommentRecord } from '../../app/data/comments';
 
 /**
  * The comment form, a modal: with `boardId` it adds a comment to that item,
@@ -69,27 +69,13 @@ export class CommentFormPage implements OnInit {
   }
 
   private async add(text: string): Promise<void> {
-    const { parse, user } = this.app;
-    const boardId = this.boardId()!;
-    const Parse = await parse.sdk();
-    const comment = new Parse.Object('Comment');
-    comment.set('board', await parse.createObject('Board', boardId));
-    comment.set('user', user.getCurrentUser());
-    comment.set('content', text);
-    comment.set('name', user.getName());
-    comment.set('nickname', user.getNickname());
-    comment.set('email', user.getUsername());
-    comment.set('isDeleted', false);
-    await comment.save();
+    await this.app.data.comments.add(this.boardId()!, text);
     this.events.publish('comment:add');
     void this.close();
-    recountComments(parse, boardId);
   }
 
   private async saveEdit(text: string): Promise<void> {
-    const comment = await (await this.app.parse.query('Comment')).get(this.record.objectId ?? '');
-    comment.set('content', text);
-    await comment.save();
+    await this.app.data.comments.saveText(this.record.objectId ?? '', text);
     // The list shows this very record; it takes the text once it is stored,
     // so an edit that is left unsaved leaves the list as it was.
     this.record.content = text;

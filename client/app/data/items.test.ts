@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyBoardListQuery, BoardQueryLike, settingOptions } from './board-query';
+import { applyListQuery, type ListQueryLike } from './items';
 
 /** Records every call made on the query, in order. */
 function recorder() {
@@ -7,36 +7,34 @@ function recorder() {
   const handler = (name: string) => (...args: unknown[]) => calls.push([name, ...args]);
   const query = Object.fromEntries(
     ['include', 'equalTo', 'greaterThanOrEqualTo', 'lessThan', 'ascending', 'descending', 'addAscending', 'addDescending', 'limit', 'skip'].map((n) => [n, handler(n)]),
-  ) as unknown as BoardQueryLike;
+  ) as unknown as ListQueryLike;
   return { query, calls };
 }
 
 const sorts = (calls: unknown[][]) =>
   calls.filter(([n]) => /scending/.test(n as string)).map(([n, k]) => `${n}:${k}`);
 
-describe('applyBoardListQuery', () => {
+describe('applyListQuery', () => {
   it.each([
     ['A', ['descending:isTop', 'addAscending:status', 'addDescending:seq', 'addAscending:startDt', 'addDescending:createdAt']],
     ['B', ['descending:isTop', 'addDescending:seq', 'addAscending:startDt', 'addDescending:createdAt']],
     ['C', ['descending:isTop', 'addAscending:status', 'addDescending:seq', 'addDescending:createdAt', 'addAscending:startDt']],
   ] as const)('sort order %s', (order, expected) => {
     const { query, calls } = recorder();
-    applyBoardListQuery(query, { category: 'event', order, limit: 30, skip: 0 });
+    applyListQuery(query, { category: 'event', order }, { size: 30, skip: 0 });
     expect(sorts(calls)).toEqual(expected);
   });
 
   it('constrains a tab screen on its tab always, and leaves out empty filters', () => {
     const { query, calls } = recorder();
-    applyBoardListQuery(query, {
+    applyListQuery(query, {
       category: 'community',
       includeUser: true,
       subCategory: '예비맘게시판',
       region: '',
       business: '',
       order: 'B',
-      limit: 30,
-      skip: 60,
-    });
+    }, { size: 30, skip: 60 });
     expect(calls.filter(([n]) => !/scending/.test(n as string))).toEqual([
       ['include', 'user'],
       ['equalTo', 'category', 'community'],
@@ -51,7 +49,7 @@ describe('applyBoardListQuery', () => {
     const { query, calls } = recorder();
     const from = new Date(2024, 11, 1);
     const before = new Date(2024, 11, 31, 23, 59, 59, 999);
-    applyBoardListQuery(query, { category: 'mother', region: ' 서울', order: 'A', months: { from, before }, limit: 100, skip: 0 });
+    applyListQuery(query, { category: 'mother', region: ' 서울', order: 'A', months: { from, before } }, { size: 100, skip: 0 });
     expect(calls).toContainEqual(['equalTo', 'region', ' 서울']);
     expect(calls).toContainEqual(['greaterThanOrEqualTo', 'startDt', from]);
     expect(calls).toContainEqual(['lessThan', 'startDt', before]);
@@ -60,18 +58,7 @@ describe('applyBoardListQuery', () => {
 
   it('the last month tab has no upper bound', () => {
     const { query, calls } = recorder();
-    applyBoardListQuery(query, { category: 'online', order: 'A', months: { from: new Date(2025, 1, 1) }, limit: 100, skip: 0 });
+    applyListQuery(query, { category: 'online', order: 'A', months: { from: new Date(2025, 1, 1) } }, { size: 100, skip: 0 });
     expect(calls.some(([n]) => n === 'lessThan')).toBe(false);
-  });
-});
-
-describe('settingOptions', () => {
-  it.each([
-    ['서울,경기, 부산', ['서울', '경기', ' 부산']],
-    ['서울', ['서울']],
-    ['', []],
-    [undefined, []],
-  ])('%j gives %j', (value, options) => {
-    expect(settingOptions(value)).toEqual(options);
   });
 });

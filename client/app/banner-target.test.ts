@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openBannerTarget } from './banner-taps';
-import type { BannerRecord } from './records';
+import { openBannerTarget } from './banner-target';
+import type { BannerRecord } from './data/banners';
 
 const banner = (fields: Partial<BannerRecord>) => ({ id: 'n1', objectId: 'n1', ...fields }) as BannerRecord;
 

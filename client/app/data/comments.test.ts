@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMine } from './comment-ops';
+import { isMine } from './comments';
 
 describe('isMine', () => {
   it.each([

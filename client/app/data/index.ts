@@ -1,0 +1,36 @@
+import type { AppParse } from '../parse';
+import { Applications } from './applications';
+import { Banners } from './banners';
+import { Brands } from './brands';
+import { Comments } from './comments';
+import { Items } from './items';
+import { Likes } from './likes';
+import { Settings } from './settings';
+import { Users } from './users';
+
+/**
+ * `AppService.data`: the app's backend data, one module per stored class.
+ * Each owns the queries, saves and record shapes of its class; screens ask
+ * these and hold no queries of their own.
+ */
+export class AppData {
+  readonly items: Items;
+  readonly likes: Likes;
+  readonly comments: Comments;
+  readonly applications: Applications;
+  readonly banners: Banners;
+  readonly brands: Brands;
+  readonly settings: Settings;
+  readonly users: Users;
+
+  constructor(parse: AppParse) {
+    this.items = new Items(parse);
+    this.likes = new Likes(parse);
+    this.comments = new Comments(parse);
+    this.applications = new Applications(parse);
+    this.banners = new Banners(parse);
+    this.brands = new Brands(parse);
+    this.settings = new Settings(parse);
+    this.users = new Users(parse);
+  }
+}

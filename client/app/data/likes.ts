@@ -1,0 +1,31 @@
+import type { AppParse } from '../parse';
+
+/** The signed-in user's likes of items (`Like`). */
+export class Likes {
+  constructor(private readonly parse: AppParse) {}
+
+  private async mine(boardId: string) {
+    const Parse = await this.parse.sdk();
+    const query = new Parse.Query('Like');
+    query.equalTo('board', await this.parse.createObject('Board', boardId));
+    query.equalTo('user', Parse.User.current());
+    return query;
+  }
+
+  async isLiked(boardId: string): Promise<boolean> {
+    return (await (await this.mine(boardId)).count()) > 0;
+  }
+
+  async like(boardId: string): Promise<void> {
+    const Parse = await this.parse.sdk();
+    const like = new Parse.Object('Like');
+    like.set('board', await this.parse.createObject('Board', boardId));
+    like.set('user', Parse.User.current());
+    await like.save();
+  }
+
+  /** Deletes every like of the user for the item. */
+  async unlike(boardId: string): Promise<void> {
+    for (const like of await (await this.mine(boardId)).find()) await like.destroy().catch(() => undefined);
+  }
+}

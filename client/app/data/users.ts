@@ -1,0 +1,62 @@
+import type { AppParse, ParseObject } from '../parse';
+
+/** The fields of a user as the device keeps them. */
+export type StoredUser = Record<string, unknown> & { objectId?: string };
+
+/** The device storage that the backend client keeps the signed-in user in. */
+export interface SyncStorage {
+  getItem(key: string): string | null;
+}
+
+/** The signed-in user (`_User`): its record on the device, its refresh and signing out. */
+export class Users {
+  constructor(
+    private readonly parse: AppParse,
+    private readonly storage: SyncStorage | undefined = globalThis.localStorage,
+  ) {}
+
+  /** The signed-in user's object, once the backend client has loaded. */
+  current(): ParseObject | undefined {
+    return this.parse.loaded?.User.current() ?? undefined;
+  }
+
+  /**
+   * The signed-in user's fields. Until the backend client has loaded, they
+   * are read from where the client keeps them on the device, so that a
+   * signed-in user counts as signed in from the first screen on.
+   */
+  fields(): StoredUser | undefined {
+    const Parse = this.parse.loaded;
+    if (Parse) {
+      const user = Parse.User.current();
+      return user ? { ...user.attributes, objectId: user.id } : undefined;
+    }
+    try {
+      const text = this.storage?.getItem(`Parse/${this.parse.appId}/currentUser`);
+      const stored = text ? (JSON.parse(text) as StoredUser) : undefined;
+      return stored && typeof stored === 'object' && stored.objectId ? stored : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Fetches the signed-in user again, with its `store` and `adminStore`; the
+   * device's record takes the backend's values. False when nobody is signed in.
+   */
+  async refresh(): Promise<boolean> {
+    const Parse = await this.parse.sdk();
+    const current = Parse.User.current();
+    if (!current) return false;
+    await current.fetchWithInclude(['store', 'adminStore']);
+    this.parse.touch();
+    return true;
+  }
+
+  /** Signs the user out of the backend; a failure is not shown. */
+  async logOut(): Promise<void> {
+    const Parse = await this.parse.sdk();
+    await Parse.User.logOut().catch(() => undefined);
+    this.parse.touch();
+  }
+}

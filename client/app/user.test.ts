@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { DEVELOPMENT_CONFIG } from '../config/config';
+import { Users } from './data/users';
+import { AppParse, type ParseSDK } from './parse';
+import { AppUser } from './user';
+
+const KEY = 'Parse/tadpoly/currentUser';
+const stored = JSON.stringify({ objectId: 'u1', username: 'mom@tadpoly.kr', name: '김하늘', sessionToken: 'r:1', className: '_User' });
+
+/** The user member with the backend client still on its way, and the device storage holding `items`. */
+function beforeTheClientLoads(items: Record<string, string>) {
+  const parse = new AppParse(() => {}, DEVELOPMENT_CONFIG, () => new Promise<ParseSDK>(() => {}));
+  void parse.sdk();
+  return new AppUser(parse, new Users(parse, { getItem: (key) => items[key] ?? null }));
+}
+
+describe('the signed-in user before the backend client has loaded', () => {
+  it('counts as signed in with the fields the device keeps', () => {
+    const user = beforeTheClientLoads({ [KEY]: stored });
+    expect(user.isLogin()).toBe(true);
+    expect(user.getUserId()).toBe('u1');
+    expect(user.getName()).toBe('김하늘');
+    expect(user.getUsername()).toBe('mom@tadpoly.kr');
+    // Unset fields read as unset, not as the signed-out value.
+    expect(user.getNickname()).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['a record that is not JSON', { [KEY]: '{oops' }],
+    ['a record without an id', { [KEY]: JSON.stringify({ username: 'x' }) }],
+  ])('%s is signed out', (_label, items) => {
+    const user = beforeTheClientLoads(items as Record<string, string>);
+    expect(user.isLogin()).toBe(false);
+    expect(user.getName()).toBe('알수없음');
+    expect(user.getUserId()).toBe('알수없음');
+  });
+
+  it('reads the backend client once it has loaded', async () => {
+    const current = { id: 'u2', attributes: { name: '박바다' } };
+    const sdk = { initialize: () => {}, User: { current: () => current } } as unknown as ParseSDK;
+    const parse = new AppParse(() => {}, DEVELOPMENT_CONFIG, async () => sdk);
+    const user = new AppUser(parse, new Users(parse, { getItem: () => stored }));
+    await parse.sdk();
+    expect(user.getUserId()).toBe('u2');
+    expect(user.getName()).toBe('박바다');
+  });
+});
