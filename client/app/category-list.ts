@@ -1,48 +1,33 @@
-import { Directive, inject, OnInit, signal } from '@angular/core';
+import { computed, Directive, inject, OnInit, signal } from '@angular/core';
 import { AppService } from './app.service';
-import { countTap, openBannerTarget } from './banner-taps';
-import { applyBoardListQuery, settingOptions, SortOrder } from './board-query';
+import { BannerTaps } from './banner-taps';
+import { CATEGORIES, CategoryScreen, ListedCategory, Tab } from './categories';
+import type { BannerRecord } from './data/banners';
+import type { BoardRecord } from './data/items';
+import { settingOptions } from './data/settings';
 import { monthLabels, monthRange, MonthTab } from './month-range';
 import { AppNav } from './nav';
+import { NoticePopups } from './notice-popups';
 import { PageData } from './page-data';
-import { isPopupDue, nextPopupTime, SET_TIME_KEY } from './popup-time';
-import type { BannerRecord, BoardRecord } from './records';
-import { findScreen, screenPath } from './screens';
+import { screenPath } from './screens';
 
-/** What one category screen lists and how. */
-export interface CategoryScreen {
-  /** Registry name of the screen. */
-  screen: string;
-  category: string;
-  size: number;
-  order: SortOrder;
-  includeUser?: boolean;
-  /** Initial tab on the sub-category screens. */
-  subCategory?: string;
-  /** The setting whose entries the first select offers (`region` or `media`). */
-  regionSetting?: 'region' | 'media';
-  /** Whether the screen has the business select. */
-  business?: boolean;
-  monthTabs?: boolean;
-  /** Reload the slide banners when first loaded. */
-  loadBanners?: boolean;
-  /** Run the notice-popup check each time the screen has been shown. */
-  popupCheck?: boolean;
-  /** Show "곧 업데이트될 예정이에요" for an empty list. */
-  emptyState: boolean;
-}
-
-export interface Tab {
-  label: string;
-  value: string;
-}
+/**
+ * Longest wait for the banners (and the home screen's brands) before the
+ * content shows anyway. Until they have come, the strips' room is unknown,
+ * and content shown meanwhile would jump when they arrive.
+ */
+const STRIPS_WAIT_MS = 3000;
 
 /** Shared behaviour of the category list screens: paging, filters, banners and the popup check. */
 @Directive()
 export abstract class CategoryListPage implements OnInit {
   readonly app = inject(AppService);
   protected readonly nav = inject(AppNav);
+  private readonly popups = inject(NoticePopups);
+  private readonly bannerTaps = inject(BannerTaps);
 
+  readonly config: CategoryScreen;
+  readonly tabs: readonly Tab[];
   readonly subCategory = signal('');
   readonly region = signal('');
   readonly business = signal('');
@@ -57,29 +42,39 @@ export abstract class CategoryListPage implements OnInit {
 
   readonly pageData: PageData<BoardRecord>;
 
-  protected constructor(readonly config: CategoryScreen) {
+  /** Whether the strips above the list have settled (or the wait for them is over). */
+  readonly contentReady = computed(() => this.waitOver() || (this.app.cache.bannerListSettled() && this.ownStripsSettled()));
+  private readonly waitOver = signal(false);
+
+  protected constructor(readonly category: ListedCategory) {
+    this.config = CATEGORIES[category].list;
+    this.tabs = this.config.tabs ?? [];
     [this.month1, this.month2, this.month3] = monthLabels();
     this.resetFilters();
-    this.pageData = new PageData<BoardRecord>(config.size, {
-      fetch: async ({ size, skip }) => {
-        const query = applyBoardListQuery(await this.app.parse.query('Board'), {
-          category: config.category,
-          includeUser: config.includeUser,
-          subCategory: config.subCategory !== undefined ? this.subCategory() : undefined,
-          region: this.region(),
-          business: this.business(),
-          months: config.monthTabs ? monthRange(this.month()) : undefined,
-          order: config.order,
-          limit: size,
-          skip,
-        });
-        const objects = await query.find();
-        return objects.map((o) => this.app.parse.boardRecord<BoardRecord>(o));
-      },
+    this.pageData = new PageData<BoardRecord>(this.config.size, {
+      fetch: (page) =>
+        this.app.data.items.listPage(
+          {
+            category,
+            includeUser: this.config.includeUser,
+            subCategory: this.config.tabs ? this.subCategory() : undefined,
+            region: this.region(),
+            business: this.business(),
+            months: this.config.monthTabs ? monthRange(this.month()) : undefined,
+            order: this.config.order,
+          },
+          page,
+        ),
       showLoading: () => this.app.ctrl.loading(),
       onError: (error) => this.app.parse.errorHandler(error),
     });
-    if (config.regionSetting || config.business) this.loadOptions();
+    if (this.config.regionSetting || this.config.business) this.loadOptions();
+    setTimeout(() => this.waitOver.set(true), STRIPS_WAIT_MS);
+  }
+
+  /** Whether the screen's own strips (beside the banners) have settled. */
+  protected ownStripsSettled(): boolean {
+    return true;
   }
 
   ngOnInit(): void {
@@ -99,26 +94,31 @@ export abstract class CategoryListPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    if (this.config.popupCheck) void this.checkPopup();
+    if (this.config.popupCheck) void this.popups.check();
   }
 
-  /** Starts over with the initial filters, as a new instance would. */
-  restart(): void {
+  /**
+   * Starts over with the initial filters, as a new instance would. When the
+   * screen is in front already, this is a new showing of it, so the popup
+   * check runs; otherwise it runs when the screen has been shown again.
+   */
+  restart(inFront: boolean): void {
     this.resetFilters();
     this.generation.update((n) => n + 1);
     this.firstLoad();
+    if (inFront) this.ionViewDidEnter();
   }
 
   private resetFilters(): void {
-    this.subCategory.set(this.config.subCategory ?? '');
+    this.subCategory.set(this.tabs[0]?.value ?? '');
     this.region.set('');
     this.business.set('');
     this.month.set('1');
   }
 
   private loadOptions(): void {
-    this.app.parse
-      .loadAppSetting('APPSETTING')
+    this.app.data.settings
+      .load('APPSETTING')
       .then((setting) => {
         if (this.config.regionSetting) this.regionOptions.set(settingOptions(setting[this.config.regionSetting]));
         if (this.config.business) this.businessOptions.set(settingOptions(setting['business']));
@@ -130,14 +130,6 @@ export abstract class CategoryListPage implements OnInit {
 
   initList(): Promise<void> {
     return this.pageData.initList();
-  }
-
-  refreshList(event: Event): Promise<void> {
-    return this.pageData.refreshList(event.target as unknown as HTMLIonRefresherElement);
-  }
-
-  moreList(event: Event): Promise<void> {
-    return this.pageData.moreList(event.target as unknown as HTMLIonInfiniteScrollElement);
   }
 
   // Filters
@@ -173,38 +165,6 @@ export abstract class CategoryListPage implements OnInit {
   }
 
   goBanner(banner: BannerRecord): void {
-    openBannerTarget(
-      banner,
-      'Banner',
-      {
-        openSystemBrowser: (url) => this.app.native.openSystemBrowser(url),
-        openItem: (id) => this.app.service.goBoardData(id, this.nav),
-      },
-      (className, id) => countTap(this.app.parse, className, id),
-    );
-  }
-
-  // Notice popups
-
-  async checkPopup(): Promise<void> {
-    const { util, ctrl, parse } = this.app;
-    if (!isPopupDue(await util.getLocalStorage(SET_TIME_KEY))) return;
-    const indicator = ctrl.loading();
-    // The popup screen's code loads while the backend is asked for the popups.
-    findScreen('AlertPopupPage')?.load().catch(() => undefined);
-    try {
-      const query = await parse.query('Popup');
-      query.equalTo('isOpen', true);
-      const popups = await query.find();
-      if (popups.length > 0) {
-        await ctrl.openInlineNoAnimationModal('AlertPopupPage', { list: parse.flatArray(popups) }, 'modal-inline-popup', '공지');
-      } else {
-        await util.setLocalStorage(SET_TIME_KEY, nextPopupTime(0));
-      }
-    } catch (error) {
-      console.warn('popup check failed', error);
-    } finally {
-      void indicator.dismiss();
-    }
+    this.bannerTaps.open(banner, 'Banner');
   }
 }

@@ -5,6 +5,11 @@ import { screenPath } from './screens';
 
 export type NavParamsRecord = Record<string, any>;
 
+/** A root screen that can start over in place; `inFront` when it was the screen shown. */
+export interface RestartableScreen {
+  restart(inFront: boolean): void;
+}
+
 /**
  * The app's navigation: root replacement and push on the router outlet. Every
  * screen has an address; the parameter record travels with the navigation.
@@ -19,24 +24,26 @@ export class AppNav {
     return screenPath(name, id);
   }
 
-  /** The root screen that is shown now, when it can start over in place. */
-  private root?: { path: string; screen: { restart(): void } };
+  /** The root screen shown last, which can start over in place. */
+  private root?: { path: string; screen: RestartableScreen };
 
   /** Root screens tell which they are each time they are shown. */
-  rootShown(path: string, screen: { restart(): void }): void {
+  rootShown(path: string, screen: RestartableScreen): void {
     this.root = { path, screen };
   }
 
   /**
    * Replaces the root of the navigation with a new instance of the screen; the
-   * stack below is dropped. The router keeps the instance of an address that
-   * is shown already, so that one starts over in place instead.
+   * stack below is dropped. The navigation keeps the instance of an address
+   * that is in the stack already (in front, or under pushed screens), so that
+   * one starts over in place instead.
    */
   async setRoot(name: string, params: NavParamsRecord = {}): Promise<boolean> {
     const path = this.pathOf(name, params);
     const here = this.router.url.split(/[?#]/)[0] || '/';
+    const kept = this.root?.path === path ? this.root.screen : undefined;
     const done = await this.navCtrl.navigateRoot(path, { state: params, animated: false });
-    if (here === path && this.root?.path === path) this.root.screen.restart();
+    kept?.restart(here === path);
     return done;
   }
 

@@ -1,5 +1,7 @@
 /** Display forms for dates, states and category names, used through the `smType` pipe. */
 
+import { categoryOf } from '../app/categories';
+
 export type SmTypeMode =
   | 'date'
   | 'dotDate'
@@ -19,21 +21,6 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = {
   '5': '종료',
 };
 
-export const CATEGORY_NAMES: Readonly<Record<string, string>> = {
-  mother: '산모/육아교실',
-  baby: '육아교실',
-  online: '온라인교실',
-  chehome: '맘체험단',
-  gift: '임신축하팩',
-  exhibition: '박람회',
-  culture: '육아교실',
-  facility: '주변정보',
-  event: '이벤트',
-  community: '커뮤니티',
-  video: '비디오',
-  brand: '브랜드',
-  party: '행사',
-};
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -80,7 +67,7 @@ export function smType(value: unknown, mode?: SmTypeMode, now: () => Date = () =
     case 'status':
       return typeof value === 'string' && Object.hasOwn(STATUS_NAMES, value) ? STATUS_NAMES[value] : value;
     case 'category':
-      return typeof value === 'string' && Object.hasOwn(CATEGORY_NAMES, value) ? CATEGORY_NAMES[value] : value;
+      return categoryOf(value)?.name ?? value;
     default:
       return value;
   }

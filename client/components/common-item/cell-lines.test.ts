@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BoardRecord } from '../../app/records';
-import { badgeColor, cellLines, formatCount } from './cell-lines';
+import type { BoardRecord } from '../../app/data/items';
+import { cellLines, formatCount } from './cell-lines';
 
 const start = new Date(2018, 2, 5);
 const end = new Date(2018, 2, 9);
@@ -47,20 +47,6 @@ describe('cellLines', () => {
 
   it('leaves an empty line for a missing field and an empty period for missing dates', () => {
     expect(texts({ category: 'mother', startDt: undefined, endDt: undefined, place: undefined })).toEqual(['', '']);
-  });
-});
-
-describe('badgeColor', () => {
-  it.each([
-    ['mother', '#ea3f4c'],
-    ['online', '#005eff'],
-    ['baby', '#005eff'],
-    ['culture', '#ba825c'],
-    ['video', '#32c900'],
-    ['unlisted', '#ea3f4c'],
-    [undefined, '#ea3f4c'],
-  ])('%s is %s', (category, colour) => {
-    expect(badgeColor(category)).toBe(colour);
   });
 });
 

@@ -1,34 +1,11 @@
 import { smType } from '../../pipes/sm-type';
-import type { BoardRecord } from '../../app/records';
+import type { BoardRecord } from '../../app/data/items';
 
 /** One text line of a list cell after the title. */
 export interface CellLine {
   text: string;
   /** Drawn in the accent colour of sub-lines. */
   accent?: boolean;
-}
-
-export const BADGE_COLORS: Readonly<Record<string, string>> = {
-  mother: '#ea3f4c',
-  baby: '#005eff',
-  online: '#005eff',
-  chehome: '#71057a',
-  gift: '#ff0084',
-  exhibition: '#34c7c6',
-  party: '#006e60',
-  brand: '#ba825c',
-  culture: '#ba825c',
-  facility: '#6a6baa',
-  event: '#dd09f0',
-  community: '#399bf4',
-  video: '#32c900',
-};
-
-/** Categories whose counters row ends with the state text. */
-export const STATE_CATEGORIES = new Set(['mother', 'online', 'baby', 'exhibition', 'culture', 'event']);
-
-export function badgeColor(category: string | undefined): string {
-  return (category && Object.hasOwn(BADGE_COLORS, category) && BADGE_COLORS[category]) || BADGE_COLORS['mother'];
 }
 
 const start = (d: unknown) => smType(d, 'startDt') as string;

@@ -1,8 +1,9 @@
 import { Component, computed, inject, input } from '@angular/core';
+import { categoryColor, categoryOf } from '../../app/categories';
+import type { BoardRecord } from '../../app/data/items';
 import { AppNav } from '../../app/nav';
-import type { BoardRecord } from '../../app/records';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
-import { badgeColor, cellLines, formatCount, STATE_CATEGORIES } from './cell-lines';
+import { cellLines, formatCount } from './cell-lines';
 
 /** One item of a list: image with category badge, texts, counters and state. */
 @Component({
@@ -17,9 +18,9 @@ export class CommonItemComponent {
   readonly data = input.required<BoardRecord>();
 
   readonly hasImageBox = computed(() => !!this.data().mainImg || this.data().category !== 'community');
-  readonly badge = computed(() => badgeColor(this.data().category));
+  readonly badge = computed(() => categoryColor(this.data().category));
   readonly lines = computed(() => cellLines(this.data()));
-  readonly showState = computed(() => STATE_CATEGORIES.has(this.data().category ?? ''));
+  readonly showState = computed(() => categoryOf(this.data().category)?.showsState === true);
   readonly count = formatCount;
 
   goDetail(): void {

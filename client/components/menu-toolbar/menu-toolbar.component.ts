@@ -1,25 +1,8 @@
 import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, input, viewChild } from '@angular/core';
 import { AppService } from '../../app/app.service';
+import { MENU_CATEGORIES } from '../../app/categories';
 import { AppNav } from '../../app/nav';
 import { DragScroller } from './drag-scroller';
-
-interface MenuEntry {
-  key: string;
-  label: string;
-  screen: string;
-}
-
-const ENTRIES: MenuEntry[] = [
-  { key: 'mother', label: '산모/육아교실', screen: 'HomePage' },
-  { key: 'online', label: '온라인교실', screen: 'OnlinePage' },
-  { key: 'chehome', label: '맘체험단', screen: 'ChehomePage' },
-  { key: 'gift', label: '무료임신축하팩', screen: 'GiftPage' },
-  { key: 'video', label: '육아TV', screen: 'VideoPage' },
-  { key: 'event', label: '이벤트', screen: 'EventPage' },
-  { key: 'exhibition', label: '박람회', screen: 'ExhibitionPage' },
-  { key: 'community', label: '커뮤니티', screen: 'CommunityPage' },
-  { key: 'facility', label: '주변정보', screen: 'FacilityPage' },
-];
 
 /** Keys whose screens show the row shifted to its end from the first frame. */
 const SHIFTED_AT_ONCE = new Set(['event', 'community', 'exhibition', 'facility']);
@@ -43,7 +26,7 @@ export class MenuToolbarComponent {
 
   /** The video item is hidden in the installed iOS app. */
   readonly entries = computed(() =>
-    ENTRIES.filter((e) => e.key !== 'video' || !this.app.isIOS || this.app.isDev),
+    MENU_CATEGORIES.filter((e) => e.key !== 'video' || !this.app.isIOS || this.app.isDev),
   );
 
   constructor() {
@@ -72,17 +55,8 @@ export class MenuToolbarComponent {
     });
   }
 
-  go(entry: MenuEntry): void {
-    void this.nav.setRoot(entry.screen);
+  /** Replaces the root with the category's screen, also for the screen shown now. */
+  go(screen: string): void {
+    void this.nav.setRoot(screen);
   }
-
-  goMother = () => this.go(ENTRIES[0]);
-  goOnline = () => this.go(ENTRIES[1]);
-  goChehome = () => this.go(ENTRIES[2]);
-  goGift = () => this.go(ENTRIES[3]);
-  goVideo = () => this.go(ENTRIES[4]);
-  goEvent = () => this.go(ENTRIES[5]);
-  goExhibition = () => this.go(ENTRIES[6]);
-  goCommunity = () => this.go(ENTRIES[7]);
-  goFacility = () => this.go(ENTRIES[8]);
 }

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { CategoryListPage, Tab } from '../../app/category-list';
+import { CategoryListPage } from '../../app/category-list';
 import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
 
 @Component({
@@ -8,20 +8,7 @@ import { ListFrameComponent } from '../../components/list-frame/list-frame.compo
   templateUrl: '../category-tabs.html',
 })
 export class ChehomePage extends CategoryListPage {
-  readonly tabs: Tab[] = [
-    { label: '체험단', value: '체험단' },
-    { label: '기자단', value: '기자단' },
-  ];
-
   constructor() {
-    super({
-      screen: 'ChehomePage',
-      category: 'chehome',
-      size: 30,
-      order: 'B',
-      includeUser: true,
-      subCategory: '체험단',
-      emptyState: false,
-    });
+    super('chehome');
   }
 }

@@ -9,13 +9,6 @@ import { ListFrameComponent } from '../../components/list-frame/list-frame.compo
 })
 export class ExhibitionPage extends CategoryListPage {
   constructor() {
-    super({
-      screen: 'ExhibitionPage',
-      category: 'exhibition',
-      size: 30,
-      order: 'A',
-      regionSetting: 'region',
-      emptyState: true,
-    });
+    super('exhibition');
   }
 }

@@ -9,14 +9,6 @@ import { ListFrameComponent } from '../../components/list-frame/list-frame.compo
 })
 export class FacilityPage extends CategoryListPage {
   constructor() {
-    super({
-      screen: 'FacilityPage',
-      category: 'facility',
-      size: 30,
-      order: 'B',
-      regionSetting: 'region',
-      business: true,
-      emptyState: true,
-    });
+    super('facility');
   }
 }

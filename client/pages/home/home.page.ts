@@ -1,6 +1,5 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { CategoryListPage } from '../../app/category-list';
-import type { BrandRecord } from '../../app/records';
 import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
 import { MonthTabsComponent } from '../../components/month-tabs/month-tabs.component';
 
@@ -12,22 +11,15 @@ import { MonthTabsComponent } from '../../components/month-tabs/month-tabs.compo
   styleUrl: './home.page.css',
 })
 export class HomePage extends CategoryListPage {
-  readonly brandList = signal<BrandRecord[]>([]);
-  /** Whether the brand load of this instance has ended, well or not. */
-  readonly brandListSettled = signal(false);
+  /** The open brands, as the last load of this run gave them. */
+  readonly brandList = this.app.cache.brandList;
 
   constructor() {
-    super({
-      screen: 'HomePage',
-      category: 'mother',
-      size: 100,
-      order: 'A',
-      regionSetting: 'region',
-      monthTabs: true,
-      loadBanners: true,
-      popupCheck: true,
-      emptyState: true,
-    });
+    super('mother');
+  }
+
+  protected override ownStripsSettled(): boolean {
+    return this.app.cache.brandListSettled();
   }
 
   protected override firstLoad(): void {
@@ -36,15 +28,13 @@ export class HomePage extends CategoryListPage {
   }
 
   async initBrandList(): Promise<void> {
+    const { cache, data } = this.app;
     try {
-      const query = await this.app.parse.query('Brand');
-      query.equalTo('isOpen', true);
-      query.ascending('seq');
-      this.brandList.set(this.app.parse.flatArray<BrandRecord>(await query.find()));
+      cache.brandList.set(await data.brands.open());
     } catch (error) {
       console.warn('brand list failed', error);
     } finally {
-      this.brandListSettled.set(true);
+      cache.brandListSettled.set(true);
     }
   }
 

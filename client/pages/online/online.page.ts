@@ -10,17 +10,6 @@ import { MonthTabsComponent } from '../../components/month-tabs/month-tabs.compo
 })
 export class OnlinePage extends CategoryListPage {
   constructor() {
-    super({
-      screen: 'OnlinePage',
-      category: 'online',
-      size: 100,
-      order: 'A',
-      // The chosen media filters the `region` field.
-      regionSetting: 'media',
-      monthTabs: true,
-      loadBanners: true,
-      popupCheck: true,
-      emptyState: true,
-    });
+    super('online');
   }
 }
