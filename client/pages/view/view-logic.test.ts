@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BoardRecord } from '../../app/records';
+import type { BoardRecord } from '../../app/data/items';
 import { applyArea, cleanContent, detailRows, mergeImages, openableUrl, sanitizeHtml, sortByKey, videoUrls } from './view-logic';
 
 describe('mergeImages', () => {

@@ -1,4 +1,4 @@
-import type { BoardRecord } from '../../app/records';
+import type { BoardRecord } from '../../app/data/items';
 import { smType } from '../../pipes/sm-type';
 
 /** The main image first, then the further images in order, each address once. */
