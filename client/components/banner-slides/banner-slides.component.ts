@@ -1,34 +1,27 @@
-import {
-  afterRenderEffect,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
-  input,
-  OnDestroy,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
-import type { BannerRecord } from '../../app/records';
-import { Carousel, wrapFor } from '../carousel/carousel';
+import { afterRenderEffect, Component, computed, ElementRef, input, OnDestroy, output, signal, viewChild } from '@angular/core';
+import type { BannerRecord } from '../../app/data/banners';
+import { Carousel, ringSlides, wrapFor } from '../carousel/carousel';
 
 /** A carousel of banner images: one slide per record, page dots, looping on its own. */
 @Component({
   selector: 'banner-slides',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './banner-slides.component.html',
   styleUrl: './banner-slides.component.css',
 })
 export class BannerSlidesComponent implements OnDestroy {
-  readonly list = input<BannerRecord[]>([]);
+  readonly list = input<readonly BannerRecord[]>([]);
   /** Time each slide stays, in milliseconds. */
   readonly delay = input(3000);
   /** Text alternative of each slide's picture. */
   readonly label = input('배너');
   readonly pick = output<BannerRecord>();
 
-  /** Slide shown, by its place in the list. */
+  /** The slides drawn: the list, twice over when it has two records. */
+  readonly slides = computed(() => ringSlides(this.list()));
+  /** Slide shown, by its place among the drawn slides. */
   readonly active = signal(0);
+  /** The record shown, by its place in the list (for the page dots). */
+  readonly shownRecord = computed(() => this.active() % Math.max(this.list().length, 1));
 
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
   private carousel?: Carousel;
@@ -44,7 +37,7 @@ export class BannerSlidesComponent implements OnDestroy {
       this.carouselTrack = el;
       this.active.set(0);
       if (!el) return;
-      const count = this.list().length;
+      const count = this.slides().length;
       this.carousel = new Carousel(el, {
         count,
         wrap: wrapFor(count, true),
@@ -54,8 +47,9 @@ export class BannerSlidesComponent implements OnDestroy {
     });
   }
 
+  /** Moves to the record at `index` of the list; of two drawn copies, to the one in the half shown. */
   show(index: number): void {
-    this.carousel?.show(index);
+    this.carousel?.show(this.active() - this.shownRecord() + index);
   }
 
   ngOnDestroy(): void {

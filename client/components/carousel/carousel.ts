@@ -6,11 +6,15 @@
  * How it goes past the last slide:
  * - `loop` (3 slides or more): on to the first, as if the slides formed a ring.
  *   The slides keep their document order; their flex `order` turns so that the
- *   shown slide always has a neighbour on either side.
- * - `rewind`: back to the first the way it came.
+ *   shown slide always has a neighbour on either side. Two slides are drawn
+ *   twice to make such a ring (`ringSlides`).
  * - `none`: not at all.
+ *
+ * Moving on by itself keeps a steady beat: each turn comes `delayMs` after
+ * the one before, however long the move takes. A swipe, a drag or a tap on a
+ * page dot starts the beat over from there.
  */
-export type CarouselWrap = 'loop' | 'rewind' | 'none';
+export type CarouselWrap = 'loop' | 'none';
 
 export interface CarouselOptions {
   count: number;
@@ -21,10 +25,14 @@ export interface CarouselOptions {
   onChange: (index: number) => void;
 }
 
-/** How the slides wrap: a ring from 3 slides, back and forth with 2, not at all with 1. */
+/** The slides to draw for a looping carousel: two are drawn twice, so that they form a ring. */
+export function ringSlides<T>(list: readonly T[]): readonly T[] {
+  return list.length === 2 ? [...list, ...list] : list;
+}
+
+/** How drawn slides wrap: a ring from 3 slides (two drawn twice make four), not at all with 1. */
 export function wrapFor(count: number, loop: boolean): CarouselWrap {
-  if (!loop || count < 2) return 'none';
-  return count > 2 ? 'loop' : 'rewind';
+  return loop && count > 2 ? 'loop' : 'none';
 }
 
 /** The slide that comes after `index`, or -1 when there is none. */
@@ -50,6 +58,8 @@ export class Carousel {
   private settleTimer?: ReturnType<typeof setTimeout>;
   private touching = false;
   private drag?: { x: number; left: number; moved: boolean };
+  /** The user moved the slides: the beat starts over once they have come to rest. */
+  private resumeOnSettle = false;
   private readonly resize?: ResizeObserver;
   private readonly hasScrollEnd: boolean;
 
@@ -90,10 +100,11 @@ export class Carousel {
     this.dragEnd();
   }
 
-  /** Moves to the slide at `index` (document order). */
+  /** Moves to the slide at `index` (document order) for the user; the beat starts over from now. */
   show(index: number): void {
     if (index < 0 || index >= this.options.count) return;
     this.scrollToSlot(this.slotOf(index), true);
+    this.schedule();
   }
 
   private get width(): number {
@@ -150,7 +161,7 @@ export class Carousel {
     }
   };
 
-  /** A scroll has come to rest: in `loop` mode the ring turns under the shown slide; the timer starts over. */
+  /** A scroll has come to rest: in `loop` mode the ring turns under the shown slide. */
   private readonly settle = () => {
     if (this.touching || this.drag) return;
     const w = this.width;
@@ -160,25 +171,31 @@ export class Carousel {
         this.place();
       }
     }
-    this.schedule();
+    if (this.resumeOnSettle) {
+      this.resumeOnSettle = false;
+      this.schedule();
+    }
   };
 
+  /** Starts the beat: the next turn comes `delayMs` from now. */
   private schedule(): void {
     clearTimeout(this.timer);
     const { delayMs, count } = this.options;
     if (delayMs <= 0 || count < 2) return;
-    this.timer = setTimeout(() => {
-      if (this.touching || this.drag || this.track.ownerDocument.hidden || this.width === 0) {
-        this.schedule();
-        return;
-      }
-      const next = nextIndex(this.index, count, this.options.wrap);
-      if (next < 0) return;
-      this.show(next);
-      // Where the move ends without a scroll (nothing to scroll), the next turn still comes.
-      this.timer = setTimeout(() => this.schedule(), delayMs);
-    }, delayMs);
+    this.timer = setTimeout(this.turn, delayMs);
   }
+
+  /** One beat: moves on to the next slide and sets the next beat, whatever the move takes. */
+  private readonly turn = () => {
+    if (this.touching || this.drag || this.track.ownerDocument.hidden || this.width === 0) {
+      this.schedule();
+      return;
+    }
+    const next = nextIndex(this.index, this.options.count, this.options.wrap);
+    if (next < 0) return;
+    this.scrollToSlot(this.slotOf(next), true);
+    this.timer = setTimeout(this.turn, this.options.delayMs);
+  };
 
   private readonly visibility = () => {
     if (this.track.ownerDocument.hidden) clearTimeout(this.timer);
@@ -192,6 +209,7 @@ export class Carousel {
 
   private readonly touchEnd = () => {
     this.touching = false;
+    this.resumeOnSettle = true;
     clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(this.settle, SETTLE_MS);
   };
@@ -225,6 +243,7 @@ export class Carousel {
       const delta = this.track.scrollLeft - drag.left;
       const slot = Math.abs(delta) > w / 8 ? from + Math.sign(delta) : from;
       this.swallowNextClick = true;
+      this.resumeOnSettle = true;
       this.scrollToSlot(Math.min(Math.max(slot, 0), this.options.count - 1), true);
     } else {
       this.schedule();
