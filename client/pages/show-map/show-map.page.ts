@@ -39,16 +39,19 @@ export class ShowMapPage implements OnInit {
   readonly address = input<string | undefined>(undefined);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private closed = false;
+  private missingAddress = false;
 
   ngOnInit(): void {
     if (!this.address()) {
       window.alert('주소 정보가 없습니다.');
-      void this.close();
+      this.missingAddress = true;
     }
   }
 
+  /** Once the modal has finished opening: the map, or closing again when there is no address. */
   ionViewDidEnter(): void {
-    if (!this.closed) void this.showMap(this.address()!);
+    if (this.missingAddress) void this.close();
+    else if (!this.closed) void this.showMap(this.address()!);
   }
 
   private async showMap(address: string): Promise<void> {
