@@ -17,6 +17,7 @@ import type { SmsSender } from './adapters/sms/sms.ts';
 import { OneSignalPush } from './adapters/push/onesignal.ts';
 import { oneSignalDouble } from './adapters/push/double.ts';
 import { jusoDouble } from './adapters/address/juso-double.ts';
+import { accountPagePlaceholders } from './pages/account-name.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
@@ -139,7 +140,10 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       cloudFunctionSuccess: 'silent', cloudFunctionError: 'silent', signupUsernameTaken: 'info',
     },
     silent: settings.logLevel === 'error',
-    pages: { encodePageParamHeaders: true, pagesPath: fileURLToPath(new URL('./pages', import.meta.url)) },
+    pages: {
+      encodePageParamHeaders: true, pagesPath: fileURLToPath(new URL('./pages', import.meta.url)),
+      placeholders: accountPagePlaceholders(sql),
+    },
     // Read-only dashboard users (DASHBOARD_READONLY_USERS) send this key from their browsers.
     readOnlyMasterKey: readOnlyMasterKey(settings),
     readOnlyMasterKeyIps: settings.dashboard.readOnlyIps,

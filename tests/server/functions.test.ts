@@ -568,7 +568,10 @@ describe('pushes, texts and mails the server sends', () => {
     expectOk(await call(backend, '/requestPasswordReset', { method: 'POST', body: { email: A.username } }));
     const mail = await waitForEntry(mails, (m) => m.to === A.username);
     expect(mail!.subject).toContain('비밀번호 재설정');
-    expect(mail!.text).toMatch(/https?:\/\/\S+/);
+    const link = mail!.text.match(/https?:\/\/\S+/)![0];
+    // The page it opens names the account.
+    const page = await fetch(link.replace(/^https?:\/\/[^/]+/, backend.url)).then((r) => r.text());
+    expect(page).toContain(`${A.username} 계정의 새 비밀번호를 입력하세요.`);
 
     const unknown = `${tag('nobody')}@example.com`;
     const res = await call(backend, '/requestPasswordReset', { method: 'POST', body: { email: unknown } });
