@@ -6,24 +6,30 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const reports = mkdtempSync(join(tmpdir(), 'tadpoly-reports-'));
 
 /** Suites in order; each is a vitest run that also writes a JSON report for the summary. */
 const suites = [
   { name: 'server', cmd: 'vitest', args: ['run', '--project', 'server'] },
-  ...(pkg.scripts['test:client'] ? [{ name: 'client', script: 'test:client' }] : []),
-  ...(pkg.scripts['test:e2e'] ? [{ name: 'e2e', script: 'test:e2e' }] : []),
+  { name: 'client', script: 'test:client' },
+  { name: 'e2e', script: 'test:e2e' },
 ];
 
-// The server, its tests and the scripts are type-checked first (the app is checked by its build).
-console.log('=== type check ===');
-const typecheck = spawnSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', 'tsconfig.json', '--noEmit'], { cwd: root, stdio: 'inherit' });
+// Type-checked first: the server, the scripts and every test suite with its
+// harness, then the app with its unit tests (the build checks its templates).
+const projects = ['tsconfig.json', 'client/tsconfig.test.json'];
+let broken = false;
+for (const project of projects) {
+  console.log(`=== type check: ${project} ===`);
+  const typecheck = spawnSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', project, '--noEmit'], { cwd: root, stdio: 'inherit' });
+  if (typecheck.status !== 0) {
+    broken = true;
+    console.error(`type check of ${project} failed`);
+  }
+}
 
 let passed = 0;
 let failed = 0;
-let broken = typecheck.status !== 0;
-if (broken) console.error('type check failed');
 for (const suite of suites) {
   const report = join(reports, `${suite.name}.json`);
   const env = { ...process.env, TADPOLY_TEST_REPORT: report };
