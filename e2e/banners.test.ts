@@ -1,12 +1,33 @@
 // The operator's pictures: slide banners and the ad footer leading to an item or
 // to an outside page, and the notice popup with its "not again for a while" rule.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { call } from '../tests/support/rest.ts';
 import { launchBrowser } from './support/browser.ts';
-import { DEVICE_LIST, fx, masterGet, masterList, openPhone, screen, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { answerPlainAlert, DEVICE_LIST, env, fx, masterGet, masterList, openPhone, screen, setOpen, setPopupTime, shot, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const SET_TIME = 'CapacitorStorage.setTime';
 const MINUTE = 60_000;
+
+const GONE_ITEM = 'gone0000id';
+
+/** Makes an open banner, ad or popup with the master key; gives its id. */
+async function makeOpen(className: string, fields: Record<string, unknown>): Promise<string> {
+  const res = await call(env(), `/classes/${className}`, { method: 'POST', master: true, body: { isOpen: true, view: 0, ...fields } });
+  if (res.status !== 201) throw new Error(`create ${className} failed: ${JSON.stringify(res.body)}`);
+  return res.body.objectId;
+}
+
+async function remove(className: string, id: string): Promise<void> {
+  await call(env(), `/classes/${className}/${id}`, { method: 'DELETE', master: true });
+}
+
+/** The place, in document order, of the popup slide shown. */
+const shownPopupSlide = (page: Page) =>
+  page.locator('page-alert-popup .slide').evaluateAll((slides) => slides.findIndex((s) => s.classList.contains('shown')));
+
+/** The place of the marked page dot of the popups. */
+const shownDot = (page: Page) => page.locator('page-alert-popup .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
 
 /** Waits until the carousel or footer shows the picture, then taps it. */
 async function tapWhenShown(shown: Locator, src: string): Promise<void> {
@@ -34,8 +55,8 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
     const page = phone.page;
     const strip = screen(page).locator('banner-slides');
     // Newest first: the outside link leads the strip.
-    expect(await strip.locator('swiper-slide img').first().getAttribute('src')).toBe(images.bannerLink);
-    const active = strip.locator('swiper-slide.swiper-slide-active img');
+    expect(await strip.locator('.slide img').first().getAttribute('src')).toBe(images.bannerLink);
+    const active = strip.locator('.slide.shown img');
 
     const [link] = (await masterList('Banner')).filter((b) => b.mainImg === images.bannerLink);
     const opened = page.waitForEvent('popup');
@@ -83,7 +104,7 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
     await startApp(phone, '/', { popup: 'keep' });
     const page = phone.page;
     const popup = page.locator('page-alert-popup');
-    expect(await popup.locator('swiper-slide img').first().getAttribute('src')).toBe(fx().images.popup);
+    expect(await popup.locator('.slide img').first().getAttribute('src')).toBe(fx().images.popup);
     expect(await popup.locator('.foot button').allInnerTexts()).toEqual(['하루동안 보지않기', '닫기']);
     // A tap beside the card does not close it.
     await page.mouse.click(10, 10);
@@ -104,7 +125,7 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
     await startApp(phone, '/', { popup: 'none' });
     await startApp(phone, '/online', { popup: 'none' });
     // Once the time has passed, the next start shows it again.
-    await page.evaluate(([key, at]) => localStorage.setItem(key, JSON.stringify(at)), [SET_TIME, new Date(Date.now() - 2000).toISOString()]);
+    await setPopupTime(page, new Date(Date.now() - 2000));
     await startApp(phone, '/online', { popup: 'close' });
   });
 
@@ -114,7 +135,7 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
     await startApp(phone, '/', { popup: 'keep' });
     const page = phone.page;
     const [popupRecord] = (await masterList('Popup')).filter((p) => p.isOpen);
-    await page.locator('page-alert-popup swiper-slide img').first().click();
+    await page.locator('page-alert-popup .slide img').first().click();
     await page.waitForURL((u) => u.pathname === `/view/${ids.M4}`);
     await page.locator('page-alert-popup').waitFor({ state: 'detached' });
     await expect.poll(() => screen(page).locator('ion-title').innerText()).toBe(titles.M4);
@@ -125,5 +146,60 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
     await screen(page).locator('ion-back-button').click();
     await page.waitForURL((u) => u.pathname === '/');
     await expect.poll(() => page.locator('page-alert-popup').isVisible(), { timeout: 15_000 }).toBe(true);
+  });
+
+  // A banner, ad or popup that leads to an item which is gone says so in
+  // Korean and opens nothing; the popup stays to be closed.
+  const ledNowhere = [
+    { className: 'Banner', picture: () => fx().images.popup, tapped: (page: Page) => screen(page).locator('banner-slides .slide.shown img') },
+    { className: 'Adbanner', picture: () => fx().images.bannerItem, tapped: (page: Page) => screen(page).locator('ad-bottom img') },
+    { className: 'Popup', picture: () => fx().images.adItem, tapped: (page: Page) => page.locator('page-alert-popup .slide.shown img') },
+  ];
+
+  test.each(ledNowhere)('a $className whose item is gone says so and opens nothing', async ({ className, picture, tapped }) => {
+    const [fixturePopup] = (await masterList('Popup')).filter((p) => p.isOpen);
+    const id = await makeOpen(className, { mainImg: picture(), isExternalOpen: false, boardId: GONE_ITEM });
+    if (className === 'Popup') await setOpen('Popup', fixturePopup.objectId, false);
+    try {
+      phone = await openPhone(browser, device);
+      await startApp(phone, '/', { popup: className === 'Popup' ? 'keep' : 'close' });
+      const page = phone.page;
+      const said = answerPlainAlert(page);
+      await tapWhenShown(tapped(page), picture());
+      expect(await said).toBe('존재하지 않는 게시물입니다.');
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toBe('/');
+      if (className === 'Popup') expect(await page.locator('page-alert-popup').isVisible()).toBe(true);
+    } finally {
+      await remove(className, id);
+      if (className === 'Popup') await setOpen('Popup', fixturePopup.objectId, true);
+    }
+  });
+
+  test('two open popups turn forward around a ring', async () => {
+    const [closed] = (await masterList('Popup')).filter((p) => !p.isOpen);
+    await setOpen('Popup', closed.objectId, true);
+    try {
+      phone = await openPhone(browser, device);
+      const page = phone.page;
+      await startApp(phone, '/', { popup: 'keep' });
+      const popup = page.locator('page-alert-popup');
+      expect(await popup.locator('.dot').count()).toBe(2);
+      // Two popups are drawn twice, so that after the second the first comes again from the right.
+      expect(await popup.locator('.slide').count()).toBe(4);
+      // After the second popup the first comes again as the next slide, 6 seconds on.
+      const seen = [await shownPopupSlide(page)];
+      const dots = [await shownDot(page)];
+      for (let turn = 0; turn < 2; turn++) {
+        await expect.poll(() => shownPopupSlide(page), { timeout: 8000 }).not.toBe(seen.at(-1));
+        seen.push(await shownPopupSlide(page));
+        dots.push(await shownDot(page));
+      }
+      expect(seen).toEqual([0, 1, 2]);
+      expect(dots).toEqual([0, 1, 0]);
+      await shot(phone, 'popup-two');
+    } finally {
+      await setOpen('Popup', closed.objectId, false);
+    }
   });
 });

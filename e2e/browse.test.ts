@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { seoulMonth } from './support/fixtures.ts';
-import { cellTitles, DEVICE_LIST, drag, fx, openPhone, pullDown, screen, setOpen, shot, shotName, startApp, waitIdle, type Phone } from './support/app.ts';
+import { cellTitles, DEVICE_LIST, drag, env, fx, openPhone, pullDown, screen, setOpen, setPopupTime, shot, shotName, smallTargets, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const EMPTY = '곧 업데이트될 예정이에요';
 const m = [seoulMonth(0), seoulMonth(1), seoulMonth(2)].map((n) => `${n}월`);
@@ -56,7 +56,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     expect(await home.locator('.month-tabs .tab.active').innerText()).toBe(m[0]);
     expect(await home.locator('select[aria-label="지역선택"] option').allInnerTexts()).toEqual(['지역선택', '서울', '경기', '인천', '부산', '대구']);
     await expect.poll(() => home.locator('.brands img').count()).toBe(3);
-    await expect.poll(() => home.locator('banner-slides swiper-slide').count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => home.locator('banner-slides .slide').count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => home.locator('ad-bottom img').count()).toBe(1);
     // A recommended item carries the mark, an ended one the grey state.
     const first = home.locator('common-item').first();
@@ -235,4 +235,81 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     await phone.page.waitForURL((u) => u.pathname === '/write-form');
     expect(await phone.page.locator('ion-alert').count()).toBe(0);
   });
+
+  // Every way back to the home or online-class list starts it over with its
+  // first filters and is a new showing of it: the notice popups, due again,
+  // come up over it.
+  const waysHome = [
+    { from: '/', select: '지역선택', way: 'the logo', tap: (p: Phone) => screen(p.page).locator('ion-title').click() },
+    { from: '/', select: '지역선택', way: 'the marked menu-bar item', tap: (p: Phone) => screen(p.page).locator('menu-toolbar .item.active').click() },
+    { from: '/', select: '지역선택', way: 'the side menu', tap: sideMenuHome },
+    { from: '/online', select: '매체선택', way: 'the marked menu-bar item', tap: (p: Phone) => screen(p.page).locator('menu-toolbar .item.active').click() },
+  ];
+
+  test.each(waysHome)('back on $from through $way, the list starts over and the popup check runs', async ({ from, select, tap }) => {
+    phone = await openPhone(browser, device);
+    await startApp(phone, from);
+    const page = phone.page;
+    const filter = () => screen(page).locator(`select[aria-label="${select}"]`);
+    await filter().selectOption({ index: 1 });
+    await waitIdle(page);
+    expect(await filter().inputValue()).not.toBe('');
+    await setPopupTime(page, new Date(Date.now() - 2000));
+    await tap(phone);
+    await expect.poll(() => page.locator('page-alert-popup').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(new URL(page.url()).pathname).toBe(from);
+    await page.locator('page-alert-popup button.close').click();
+    await page.locator('page-alert-popup').waitFor({ state: 'detached' });
+    await expect.poll(() => filter().inputValue()).toBe('');
+  });
+
+  // Nothing shown moves when the banners and brands arrive late or not at all.
+  const arrivals = [
+    { path: '/', strips: 'none', lateMs: 600 },
+    { path: '/', strips: 'stored', lateMs: 600 },
+    { path: '/', strips: 'none', lateMs: 0 },
+    { path: '/exhibition', strips: 'none', lateMs: 600 },
+    { path: '/exhibition', strips: 'stored', lateMs: 600 },
+  ] as const;
+
+  test.each(arrivals)('$path keeps its layout with $strips banners and brands arriving $lateMs ms late', async ({ path, strips, lateMs }) => {
+    phone = await openPhone(browser, device);
+    const { page, context } = phone;
+    await context.addInitScript(() => {
+      const state = { shift: 0 };
+      (window as unknown as { __layoutShift: typeof state }).__layoutShift = state;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) state.shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await context.route(/\/parse\/classes\/(Banner|Brand)$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, lateMs));
+      if (strips === 'none') await route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
+      else await route.continue();
+    });
+    await page.goto(env().url + path);
+    await expect.poll(() => cellTitles(page), { timeout: 15_000 }).not.toEqual([]);
+    await expect.poll(() => screen(page).locator('banner-slides .dot').count()).toBe(strips === 'none' ? 0 : 2);
+    await page.waitForTimeout(1500);
+    const shift = await page.evaluate(() => (window as unknown as { __layoutShift: { shift: number } }).__layoutShift.shift);
+    expect(shift).toBeLessThan(0.05);
+  });
+
+  // Every button of the list screens takes a finger: 44 × 44 px at least.
+  test.each(['/', '/community', '/facility'])('the buttons of %s are at least 44 × 44 px', async (path) => {
+    phone = await openPhone(browser, device);
+    await startApp(phone, path);
+    await expect.poll(() => cellTitles(phone.page), { timeout: 15_000 }).not.toEqual([]);
+    expect(await smallTargets(phone)).toEqual([]);
+  });
 });
+
+async function sideMenuHome(phone: Phone): Promise<void> {
+  await screen(phone.page).locator('ion-menu-button').click();
+  const item = phone.page.locator('ion-menu ion-item', { hasText: '홈으로' });
+  await item.waitFor();
+  await phone.page.waitForTimeout(400);
+  await item.click();
+}

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { call, where } from '../tests/support/rest.ts';
 import { launchBrowser } from './support/browser.ts';
-import { DEVICE_LIST, env, fx, masterGet, openPhone, screen, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { answerPlainAlert, cellTitles, DEVICE_LIST, env, fx, masterGet, openPhone, screen, shot, smallTargets, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const LOGIN_PROMPT = '로그인 후, 이용하실 수 있습니다.';
 const DATES = /^\d{4}\.\d{2}\.\d{2}\(.\)~(\d{2}\.\d{2}\(.\))?$/;
@@ -107,7 +107,7 @@ describe.each(DEVICE_LIST)('items on %s', (device) => {
       if (typeof value === 'string') expect(shown[i][1]).toBe(value);
       else expect(shown[i][1]).toMatch(value);
     }
-    expect(await here.locator('swiper-container.slides swiper-slide').count()).toBe(slides ?? 0);
+    expect(await here.locator('item-slides .slide').count()).toBe(slides ?? 0);
     const frameSources = await here.locator('iframe.video').evaluateAll((fs) => fs.map((f) => new URL((f as HTMLIFrameElement).src).pathname));
     expect(frameSources).toEqual(frames ?? []);
     for (const path of frames ?? []) await expect.poll(() => phone.outside.some((u) => new URL(u).pathname === path)).toBe(true);
@@ -399,5 +399,95 @@ describe.each(DEVICE_LIST)('items on %s', (device) => {
     await expect.poll(() => comments.count()).toBe(1);
     expect(await comments.first().locator('.text').innerText()).toBe('저도 궁금해요');
   });
-});
 
+  test('a shared or reloaded address of a missing item says so and leads home', async () => {
+    phone = await openPhone(browser, device);
+    const page = phone.page;
+    const said = answerPlainAlert(page);
+    await startApp(phone, '/view/gone0000id', { popup: 'close' });
+    expect(await said).toBe('존재하지 않는 게시물입니다.');
+    await page.waitForURL((u) => u.pathname === '/');
+    await expect.poll(() => cellTitles(page), { timeout: 15_000 }).not.toEqual([]);
+  });
+
+  test('the full map of an item without an address says so and closes again', async () => {
+    const { ids, titles } = fx();
+    phone = await openPhone(browser, device);
+    await startApp(phone, `/view/${ids.M1}`);
+    const page = phone.page;
+    await expectTitle(page, titles.M1);
+    const said = answerPlainAlert(page);
+    await screen(page).locator('.rows .row', { hasText: '행사장소' }).click();
+    expect(await said).toBe('주소 정보가 없습니다.');
+    await page.locator('ion-modal page-show-map').waitFor({ state: 'detached', timeout: 10_000 });
+    await expectTitle(page, titles.M1);
+  });
+
+  test('a picture opens full screen, and a tap closes it', async () => {
+    const { ids, titles } = fx();
+    phone = await openPhone(browser, device);
+    await startApp(phone, `/view/${ids.M1}`);
+    const page = phone.page;
+    await expectTitle(page, titles.M1);
+    const slide = screen(page).locator('item-slides .slide.shown img');
+    const src = await slide.getAttribute('src');
+    await slide.click();
+    const viewer = screen(page).locator('photo-viewer');
+    await expect.poll(() => viewer.locator('img').getAttribute('src')).toBe(src);
+    await shot(phone, 'photo-viewer');
+    await viewer.locator('.viewer').click();
+    await viewer.waitFor({ state: 'detached' });
+  });
+
+  test('a shared item in a browser shows without the app\'s buttons, comments and footer, and offers the app', async () => {
+    const { ids, titles } = fx();
+    phone = await openPhone(browser, device);
+    await phone.context.addInitScript((id) => {
+      (window as unknown as { browserMode: object }).browserMode = { enabled: true, page: 'view', id };
+    }, ids.M1);
+    await startApp(phone, '/', { popup: 'none' });
+    const page = phone.page;
+    await page.waitForURL((u) => u.pathname === `/view/${ids.M1}`);
+    await expectTitle(page, titles.M1);
+    const here = screen(page);
+    expect(await here.locator('ion-back-button, ion-button.head-btn, item-comments, ion-footer').count()).toBe(0);
+    await expect.poll(() => here.locator('img.download').isVisible()).toBe(true);
+    // The content keeps its links as stored: not taken over by the app.
+    expect(await here.locator('section.content a.ex-link').count()).toBe(0);
+    await shot(phone, 'view-web-share');
+  });
+
+  test.each(['M1', 'X1', 'K1'])('the buttons of the item screen of %s are at least 44 × 44 px', async (key) => {
+    const { ids, titles } = fx();
+    phone = await openPhone(browser, device);
+    await startApp(phone, `/view/${ids[key]}`);
+    await expectTitle(phone.page, titles[key]);
+    await waitIdle(phone.page);
+    expect(await smallTargets(phone)).toEqual([]);
+  });
+
+  test('after her last comment is deleted the list invites a comment again', async () => {
+    const { ids, titles, reader } = fx();
+    const id = ids.Talk;
+    await clearTalk(id);
+    phone = await openPhone(browser, device, { signedIn: reader });
+    await startApp(phone, `/view/${id}`);
+    const page = phone.page;
+    const here = screen(page);
+    await expectTitle(page, titles.Talk);
+    const invite = here.locator('item-comments .no-comment', { hasText: '댓글을 남겨보세요' });
+    await expect.poll(() => invite.isVisible()).toBe(true);
+    await here.locator('item-comments button.link', { hasText: '댓글달기' }).click();
+    const form = page.locator('ion-modal page-comment-form');
+    await form.locator('textarea').fill('지울 댓글');
+    await form.locator('button.submit').click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => here.locator('item-comments comment-item').count()).toBe(1);
+    expect(await invite.count()).toBe(0);
+    await here.locator('comment-item .mine button', { hasText: '삭제' }).click();
+    await page.locator('ion-alert').filter({ hasText: '삭제하시겠습니까?' }).locator('button', { hasText: '예' }).click();
+    await answerAlert(page, '삭제되었습니다');
+    await expect.poll(() => invite.isVisible()).toBe(true);
+    expect(await here.locator('item-comments .comment').count()).toBe(0);
+  });
+});

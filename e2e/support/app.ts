@@ -141,6 +141,49 @@ export async function startApp(phone: Phone, path: string, options: { popup?: 'c
   }
 }
 
+/**
+ * Answers the next plain alert of the page (the browser's own message box,
+ * which holds the page until it is answered) and gives its text. Call it
+ * before the step that brings the alert up.
+ */
+export function answerPlainAlert(page: Page): Promise<string> {
+  return new Promise((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+}
+
+/** Sets the time before which the notice popups are not shown; a time past makes them due. */
+export async function setPopupTime(page: Page, at: Date): Promise<void> {
+  await page.evaluate((iso) => localStorage.setItem('CapacitorStorage.setTime', JSON.stringify(iso)), at.toISOString());
+}
+
+/**
+ * The buttons, links and selects of the screen in front and of any dialog
+ * over it that are smaller than 44 × 44 px. Links inside the operator's text
+ * are part of the text and left out.
+ */
+export async function smallTargets(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() => {
+    const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const roots = [front, ...document.querySelectorAll('ion-modal')].filter((r): r is Element => !!r);
+    const hosts = 'ion-button, ion-back-button, ion-menu-button, ion-fab-button';
+    const small: string[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(`button, a[href], select, [role="button"], ${hosts}`)) {
+        const host = el.parentElement?.closest(hosts);
+        if ((host && host !== el) || el.closest('.content')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.width < 44 || box.height < 44) small.push(`${el.tagName.toLowerCase()}.${el.className} "${el.innerText.trim().slice(0, 16)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 /** Waits until no loading indicator is shown. */
 export async function waitIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0, null, { timeout: 20_000 });
@@ -183,6 +226,9 @@ export async function drag(phone: Phone, from: { x: number; y: number }, to: { x
   }
 }
 
+/** What the journeys use of an `ion-content` element in the page. */
+type IonContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToTop(duration: number): Promise<void> };
+
 /**
  * Pulls the list of the screen in front down with a finger, from its top:
  * first waits until the list has come to rest at its start, as a pull only
@@ -190,7 +236,7 @@ export async function drag(phone: Phone, from: { x: number; y: number }, to: { x
  */
 export async function pullDown(phone: Phone): Promise<void> {
   const content = screen(phone.page).locator('ion-content');
-  await content.evaluate(async (el: HTMLIonContentElement) => {
+  await content.evaluate(async (el: IonContentElement) => {
     const scroller = await el.getScrollElement();
     let still = 0;
     while (still < 5) {

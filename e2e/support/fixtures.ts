@@ -47,11 +47,11 @@ type Item = Record<string, unknown> & { key?: string; title: string; category: s
 const base = { isOpen: true, isTop: false, seq: 0, viewCount: 0, likeCount: 0, commentCount: 0, isComment: true };
 
 /** Draws a labelled picture in the browser and uploads it as a backend file. */
-async function drawImages(browser: Browser, target: Target, specs: { name: string; w: number; h: number; bg: string; text: string }[]) {
+async function drawImages(browser: Browser, target: Target, pictures: { name: string; w: number; h: number; bg: string; text: string }[]) {
   const page = await browser.newPage();
   const urls: Record<string, string> = {};
   try {
-    for (const { name, w, h, bg, text } of specs) {
+    for (const { name, w, h, bg, text } of pictures) {
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(
         `<body style="margin:0"><div id="c" style="width:${w}px;height:${h}px;display:flex;align-items:center;justify-content:center;background:${bg};color:#fff;font:700 ${Math.round(h / 5)}px 'Noto Sans CJK KR',sans-serif">${text}</div></body>`,
