@@ -58,8 +58,11 @@ export const USER_PRIVATE_FIELDS = [
 /** Fields of a user record that only the operator (master key) or the server may write. */
 export const USER_OPERATOR_FIELDS = ['userType', 'isRetired', 'isBlocked', 'blockMessage', 'store', 'adminStore'] as const;
 
+/** The most extra questions an item may ask (its `inputArr`); each has its answer field. */
+export const MAX_EXTRA_QUESTIONS = 100;
+
 /** Answers to an item's extra questions, by position (a0, a1, ...). */
-export const APPLY_ANSWER_FIELDS = Array.from({ length: 30 }, (_, i) => `a${i}`);
+export const APPLY_ANSWER_FIELDS = Array.from({ length: MAX_EXTRA_QUESTIONS }, (_, i) => `a${i}`);
 const applyAnswers = Object.fromEntries(APPLY_ANSWER_FIELDS.map((k) => [k, S]));
 
 export const CLASSES: ClassDefinition[] = [

@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
+import { MAX_EXTRA_QUESTIONS } from '../../schema/classes.ts';
 import { Codes, refuse } from '../errors.ts';
 import { isOwnFileAddress } from '../file-address.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
@@ -58,6 +59,10 @@ function applyOperatorDefaults(board: Parse.Object): void {
 Parse.Cloud.beforeSave('Board', async (req) => {
   const board = req.object;
   if (req.master) {
+    const questions = board.get('inputArr');
+    if (Array.isArray(questions) && questions.length > MAX_EXTRA_QUESTIONS) {
+      refuse(Codes.validation, `추가 질문(inputArr)은 최대 ${MAX_EXTRA_QUESTIONS}개까지 등록할 수 있습니다.`);
+    }
     // Unset sort keys would sort first under a descending order: keep them set.
     applyOperatorDefaults(board);
     // Pictures uploaded in the dashboard become the addresses the app reads.

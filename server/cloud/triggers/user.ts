@@ -37,6 +37,14 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
   const user = req.object;
   const creating = !user.existed();
   if (!creating && !req.master && !req.user) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
+  // Accounts are e-mail addresses, stored trimmed and lower-cased, so that the
+  // log-in, the duplicate check and the recovery find them however typed.
+  if (creating && !req.master) {
+    for (const key of ['username', 'email']) {
+      const value = user.get(key);
+      if (typeof value === 'string') user.set(key, value.trim().toLowerCase());
+    }
+  }
   for (const [key, [label, max]] of Object.entries(TEXT_LIMITS)) checkText(user, key, label, { max });
   const nickname = user.get('nickname');
   if (user.dirty('nickname') && typeof nickname === 'string' && nickname !== '' && await nicknameTaken(nickname, user.id)) {
