@@ -134,6 +134,6 @@ export function applicantsCsv(item: ApplyItem, applicants: Applicant[]): string 
 
 /** The download's name: "신청자_<title>_<day>.csv", without characters file systems refuse. */
 export function csvFileName(item: ApplyItem, now = new Date()): string {
-  const title = item.title.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 60) || item.objectId;
+  const title = item.title.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '').replace(/\s+/g, ' ').trim().slice(0, 60) || item.objectId;
   return `신청자_${title}_${koreanTime(now).slice(0, 10).replace(/-/g, '')}.csv`;
 }
