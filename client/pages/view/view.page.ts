@@ -14,7 +14,6 @@ import { AppService } from '../../app/app.service';
 import { browserMode } from '../../app/browser-mode';
 import { categoryColor } from '../../app/categories';
 import type { BoardRecord } from '../../app/data/items';
-import { AppEvents } from '../../app/events';
 import { AppNav } from '../../app/nav';
 import { itemFailureText } from '../../app/service';
 import { formatCount } from '../../components/common-item/cell-lines';
@@ -22,11 +21,13 @@ import { Config } from '../../config/config';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 import { ItemActions } from './item-actions';
 import { FairListsComponent, FairTab } from './parts/fair-lists.component';
+import { ItemContentComponent } from './parts/item-content.component';
 import { ItemCommentsComponent } from './parts/item-comments.component';
 import { ItemMapComponent } from './parts/item-map.component';
 import { ItemSlidesComponent } from './parts/item-slides.component';
 import { PhotoViewerComponent } from './parts/photo-viewer.component';
-import { cleanContent, DetailRow, detailRows, mergeImages, openableUrl, sanitizeHtml, videoUrls } from './view-logic';
+import { PostAuthorComponent } from './parts/post-author.component';
+import { DetailRow, detailRows, mergeImages, sanitizeHtml, videoUrls } from './view-logic';
 
 /** The item record with what the screen adds to it in memory. */
 export interface ViewRecord extends BoardRecord {
@@ -55,6 +56,8 @@ export interface ViewRecord extends BoardRecord {
     IonFooter,
     SmTypePipe,
     ItemSlidesComponent,
+    ItemContentComponent,
+    PostAuthorComponent,
     ItemMapComponent,
     ItemCommentsComponent,
     FairListsComponent,
@@ -69,7 +72,6 @@ export class ViewPage implements OnInit {
   readonly actions = inject(ItemActions);
   private readonly nav = inject(AppNav);
   private readonly route = inject(ActivatedRoute);
-  private readonly events = inject(AppEvents);
   private readonly sanitizer = inject(DomSanitizer);
 
   /** The item record, when the opener hands it over as a screen parameter. */
@@ -87,10 +89,6 @@ export class ViewPage implements OnInit {
 
   readonly color = computed(() => categoryColor(this.item()?.category));
   readonly rows = computed(() => (this.item() ? detailRows(this.item()!) : []));
-  readonly contentHtml = computed<SafeHtml | undefined>(() => {
-    const html = cleanContent(this.item()?.content, this.isBrowserMode);
-    return html.trim() ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(html)) : undefined;
-  });
   readonly subtitleHtml = computed<SafeHtml | undefined>(() => {
     const subtitle = this.item()?.subtitle;
     return subtitle ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(subtitle)) : undefined;
@@ -104,10 +102,6 @@ export class ViewPage implements OnInit {
   readonly showSlides = computed(() => {
     const it = this.item();
     return !!it?.mainImg && !it.youtubeUrl && !it.naverUrl && it.category !== 'video';
-  });
-  readonly isAuthor = computed(() => {
-    const author = this.item()?.user?.objectId;
-    return !!author && this.app.user.isLogin() && author === this.app.user.getUserId();
   });
   readonly count = formatCount;
 
@@ -190,25 +184,6 @@ export class ViewPage implements OnInit {
     else void this.app.native.openSystemBrowser(tap.url);
   }
 
-  /** Taps on the content's marked links and images; neither is followed inside the app. */
-  contentTap(event: Event): void {
-    if (this.isBrowserMode) return;
-    const target = event.target as Element | null;
-    // A link whose own class hid the marker is still taken over.
-    const link = target?.closest?.('.ex-link, a[href]');
-    if (link) {
-      event.preventDefault();
-      const href = link.getAttribute('href');
-      if (href) void this.app.native.openSystemBrowser(openableUrl(href));
-      return;
-    }
-    const img = target?.closest?.('.ex-img');
-    if (img) {
-      event.preventDefault();
-      this.openPhotoViewer(img.getAttribute('src') ?? '');
-    }
-  }
-
   /** The picture full screen; the browser in web-share mode has no viewer, so nothing happens there. */
   openPhotoViewer(url: string | undefined): void {
     if (this.isBrowserMode || !url) return;
@@ -217,33 +192,6 @@ export class ViewPage implements OnInit {
 
   openMap(address: string | undefined): void {
     void this.app.ctrl.openModal('ShowMapPage', { address });
-  }
-
-  // The author's own post
-
-  async edit(): Promise<void> {
-    const record = this.item()!;
-    const modal = await this.app.ctrl.openModal('WriteFormPage', { data: record });
-    // The form changes this very record; show what it saved.
-    void modal.onDidDismiss().then(() => this.item.set(record));
-  }
-
-  delete(): void {
-    const { ctrl, data, parse } = this.app;
-    ctrl
-      .confirmForm('확인', '글을 삭제하시겠습니까?', '아니오', '예')
-      .then(async () => {
-        try {
-          await data.items.delete(this.item()!.objectId);
-        } catch (error) {
-          parse.errorHandler(error);
-          return;
-        }
-        void ctrl.alertForm('알림', '삭제되었습니다');
-        await this.nav.pop();
-        setTimeout(() => this.events.publish('refresh:community'), 1000);
-      })
-      .catch(() => undefined);
   }
 
   // Fair tabs
