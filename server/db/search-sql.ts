@@ -11,10 +11,16 @@
 // capped at about 8 KB, and an operator's long content is longer than that.
 
 export const SEARCH_SETUP_SQL = String.raw`
+-- Block elements, line breaks and embedded media separate words; inline markup
+-- does not (오<b>리너</b>구리 is one word), so other tags are dropped.
 CREATE OR REPLACE FUNCTION tadpoly_search_text(t text) RETURNS text
 LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $fn$
   SELECT btrim(regexp_replace(lower(
-    regexp_replace(regexp_replace(coalesce(t, ''), '<[^>]*>', ' ', 'g'), '&(nbsp|amp|lt|gt|quot|#39|#x27);', ' ', 'g')
+    regexp_replace(regexp_replace(regexp_replace(coalesce(t, ''),
+      '<\s*/?\s*(p|div|br|hr|li|ul|ol|dl|dt|dd|h[1-6]|table|thead|tbody|tfoot|tr|td|th|caption|section|article|aside|header|footer|nav|main|blockquote|pre|figure|figcaption|address|img|iframe|video|audio|embed|object)(\s[^>]*)?/?>',
+      ' ', 'gi'),
+      '<[^>]*>', '', 'g'),
+      '&(nbsp|amp|lt|gt|quot|#39|#x27);', ' ', 'g')
   ), '\s+', ' ', 'g'))
 $fn$;
 
@@ -125,6 +131,14 @@ BEGIN
     UPDATE tadpoly_board_search s SET "isOpen" = false
     FROM "Board" b WHERE b."objectId" = s."objectId" AND s."isOpen" AND NOT tadpoly_board_listed(b."isOpen", b."_rperm");
     CREATE INDEX tadpoly_board_search_newest ON tadpoly_board_search ("createdAt" DESC, "objectId" DESC) WHERE "isOpen";
+  END IF;
+  -- Texts written by an earlier reading of the markup are read again, once.
+  IF obj_description('tadpoly_search_text(text)'::regprocedure, 'pg_proc') IS DISTINCT FROM 'search text 2' THEN
+    UPDATE tadpoly_board_search s SET body = d.doc, grams = tadpoly_search_grams(d.doc)
+    FROM "Board" b
+    CROSS JOIN LATERAL (SELECT tadpoly_search_text(concat_ws(' ', b.title, b.subtitle, b.content, b.region, b.place)) AS doc) d
+    WHERE b."objectId" = s."objectId" AND s.body IS DISTINCT FROM d.doc;
+    COMMENT ON FUNCTION tadpoly_search_text(text) IS 'search text 2';
   END IF;
   -- The earlier walk index carried the texts and refused items longer than an index row.
   IF to_regclass('tadpoly_board_search_recent') IS NOT NULL THEN
