@@ -1,4 +1,4 @@
-import { computed, Directive, inject, OnInit, signal } from '@angular/core';
+import { computed, DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
 import { AppService } from './app.service';
 import { BannerTaps } from './banner-taps';
 import { CATEGORIES, CategoryScreen, ListedCategory, Tab } from './categories';
@@ -69,7 +69,11 @@ export abstract class CategoryListPage implements OnInit {
       onError: (error) => this.app.parse.errorHandler(error),
     });
     if (this.config.regionSetting || this.config.business) this.loadOptions();
-    setTimeout(() => this.waitOver.set(true), STRIPS_WAIT_MS);
+    const wait = setTimeout(() => this.waitOver.set(true), STRIPS_WAIT_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(wait);
+      this.nav.rootGone(this);
+    });
   }
 
   /** Whether the screen's own strips (beside the banners) have settled. */

@@ -27,9 +27,13 @@ export class AppNav {
   /** The root screen shown last, which can start over in place. */
   private root?: { path: string; screen: RestartableScreen };
 
-  /** Root screens tell which they are each time they are shown. */
+  /** Root screens tell which they are each time they are shown, and when they are gone. */
   rootShown(path: string, screen: RestartableScreen): void {
     this.root = { path, screen };
+  }
+
+  rootGone(screen: RestartableScreen): void {
+    if (this.root?.screen === screen) this.root = undefined;
   }
 
   /**
