@@ -3,7 +3,7 @@ import { BlockList, isIP } from 'node:net';
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import type pg from 'pg';
 import type { Settings } from '../config/settings.ts';
-import { CLASSES } from '../schema/classes.ts';
+import { APPLY_ANSWER_FIELDS, CLASSES } from '../schema/classes.ts';
 import { DATABASE_DOWN_MESSAGE } from '../db/health.ts';
 import { applicantsCsv, csvFileName, ITEM_ID, loadApplicants, loadItem } from './applicants.ts';
 import { dashboardUserOf, DashboardSessionStore } from './dashboard-sessions.ts';
@@ -54,9 +54,10 @@ function columnPreference(): Record<string, Array<{ name: string; visible: boole
   for (const c of CLASSES) {
     if (PICTURE_FIELDS[c.className]) prefs[c.className] = columnOrder(c.className, Object.keys(c.fields));
   }
-  // The app asks at most ten extra questions (a0 to a9); the rest of the answer columns stay out of the way.
+  // Items rarely ask more than ten extra questions: the answer columns after a9 start hidden
+  // (the column menu shows them; the panel and the export show every answer).
   const apply = CLASSES.find((c) => c.className === 'Apply')!;
-  prefs.Apply = columnOrder('Apply', Object.keys(apply.fields), Array.from({ length: 20 }, (_, i) => `a${i + 10}`));
+  prefs.Apply = columnOrder('Apply', Object.keys(apply.fields), APPLY_ANSWER_FIELDS.slice(10));
   return prefs;
 }
 

@@ -38,11 +38,11 @@ describe('a save naming a field the class does not declare', () => {
     { className: 'Popup', body: { isOpen: false, veiw: 3 }, field: 'veiw' },
     { className: 'Brand', body: { keyword: '브랜드', order: 1 }, field: 'order' },
     { className: 'AppSetting', body: { category: 'OTHER', iosVerison: '1.0.0' }, field: 'iosVerison' },
-    { className: 'Apply', body: { name: '김', a30: '답' }, field: 'a30' },
+    { className: 'Apply', body: { name: '김', answer1: '답' }, field: 'answer1' },
     { className: 'Store', body: { name: '매장', address: '서울' }, field: 'address' },
   ];
 
-  it.each(CASES)('$className.$field is refused with the master key, and no column appears', async ({ className, body, field }) => {
+  it.each(CASES)('$className $field is refused with the master key, and no column appears', async ({ className, body, field }) => {
     const before = await fieldsOf(className);
     const res = await call(backend, `/classes/${className}`, { ...master, method: 'POST', body });
     expectRefused(res, INCORRECT_TYPE, `${className}에는 '${field}' 항목이 없습니다. 항목 이름을 확인해주세요.`);
