@@ -4,6 +4,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import type { Settings } from './config/settings.ts';
 import { acceptedEncodings, type Encoding } from './compression.ts';
 import { allowIndexScripts } from './security-headers.ts';
+import { sharePages } from './share-page.ts';
 
 const TEXT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -76,10 +77,12 @@ function precompressedStatic(dir: string) {
 }
 
 /** Serves the built app at / (every unknown path falls back to its index page). */
-export function mountWebApp(app: express.Express, _settings?: Settings, dir = resolve('dist/client/browser')): void {
+export function mountWebApp(app: express.Express, settings?: Settings, dir = resolve('dist/client/browser')): void {
   const index = join(dir, 'index.html');
   const serve = precompressedStatic(dir);
   app.use(allowIndexScripts(index));
+  // A shared item's link and the install page: the index page with the web-share record filled in.
+  app.use(sharePages({ index, appName: settings?.appName ?? '올챙이', publicUrl: settings?.publicUrl }));
   app.use(serve);
   app.use(express.static(dir, {
     index: false, maxAge: '1h',
