@@ -185,9 +185,9 @@ function actorOptions(actor: Actor, owner: string): CallOptions {
 }
 
 /** Reads one returned object as full, masked or partly masked. */
-function readOutcome(object: Record<string, unknown>, spec: ClassCase): Outcome | 'partly masked' {
-  for (const key of spec.shown ?? []) expect(object, `public field ${key}`).toHaveProperty(key);
-  const personal = spec.personal ?? [];
+function readOutcome(object: Record<string, unknown>, classCase: ClassCase): Outcome | 'partly masked' {
+  for (const key of classCase.shown ?? []) expect(object, `public field ${key}`).toHaveProperty(key);
+  const personal = classCase.personal ?? [];
   const present = personal.filter((k) => object[k] !== undefined);
   if (present.length === personal.length) return Y;
   if (present.length === 0) return M;
@@ -201,7 +201,7 @@ const storedForReading = (className: string) => {
 };
 
 async function observe(className: string, op: Op, actor: Actor): Promise<Outcome | string> {
-  const spec = CASES[className];
+  const classCase = CASES[className];
   const path = `/classes/${className}`;
   if (op === 'find' || op === 'get' || op === 'count') {
     const stored = await storedForReading(className);
@@ -210,14 +210,14 @@ async function observe(className: string, op: Op, actor: Actor): Promise<Outcome
       const res = await call(backend, path + where({ objectId: stored.id }), options);
       if (res.status !== 200) { expectRefused(res); return N; }
       if (res.body.results.length === 0) return E;
-      return readOutcome(res.body.results[0], spec);
+      return readOutcome(res.body.results[0], classCase);
     }
     if (op === 'get') {
       const res = await call(backend, `${path}/${stored.id}`, options);
       // An object the caller may not read is "not found"; a refused class says "Permission denied".
       if (res.status === 404 && res.body.code === 101 && res.body.error === 'Object not found.') return E;
       if (res.status !== 200) { expectRefused(res); return N; }
-      return readOutcome(res.body, spec);
+      return readOutcome(res.body, classCase);
     }
     const res = await call(backend, path + where({ objectId: stored.id }, { count: 1, limit: 0 }), options);
     if (res.status !== 200) { expectRefused(res); return N; }
@@ -226,7 +226,7 @@ async function observe(className: string, op: Op, actor: Actor): Promise<Outcome
   }
 
   if (op === 'create') {
-    const made = await spec.create();
+    const made = await classCase.create();
     const options = actorOptions(actor, A.session);
     const res = await call(backend, made.path ?? path, { ...options, method: 'POST', body: made.body, headers: made.headers });
     const stored = await masterCount(className, made.find);
@@ -236,15 +236,15 @@ async function observe(className: string, op: Op, actor: Actor): Promise<Outcome
     return N;
   }
 
-  const stored = await spec.stored();
+  const stored = await classCase.stored();
   const options = actorOptions(actor, stored.owner);
   if (op === 'update') {
-    const res = await call(backend, `${path}/${stored.id}`, { ...options, method: 'PUT', body: spec.update });
+    const res = await call(backend, `${path}/${stored.id}`, { ...options, method: 'PUT', body: classCase.update });
     const after = (await masterGet(className, stored.id)).body;
-    const changed = Object.entries(spec.update).every(([k, v]) => isDeepStrictEqual(after[k], v));
+    const changed = Object.entries(classCase.update).every(([k, v]) => isDeepStrictEqual(after[k], v));
     if (res.status === 200) { expect(changed).toBe(true); return Y; }
     expectRefused(res);
-    const untouched = Object.entries(spec.update).every(([k, v]) => !isDeepStrictEqual(after[k], v));
+    const untouched = Object.entries(classCase.update).every(([k, v]) => !isDeepStrictEqual(after[k], v));
     expect(untouched, 'a refused update changes nothing').toBe(true);
     return N;
   }
