@@ -134,15 +134,17 @@ describe('cap sync', () => {
       const build = spawnSync(join(bin, 'node'), [join(root, 'scripts', 'build-client.mjs')], { cwd: root, encoding: 'utf8' });
       expect(build.status, build.stdout + build.stderr).toBe(0);
     }
-    before = changedShellFiles();
     // Without a network: inside a namespace of its own where the machine allows one.
     const offline = spawnSync('unshare', ['-n', 'true']).status === 0;
     const cli = [join(bin, 'node'), join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync'];
-    sync = await alone(() => spawnSync(offline ? 'unshare' : cli[0], offline ? ['-n', ...cli] : cli.slice(1), {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}`, CAP_TELEMETRY_DISABLED: '1', CI: '1' },
-    }));
+    sync = await alone(() => {
+      before = changedShellFiles();
+      return spawnSync(offline ? 'unshare' : cli[0], offline ? ['-n', ...cli] : cli.slice(1), {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}`, CAP_TELEMETRY_DISABLED: '1', CI: '1' },
+      });
+    });
   }, 600_000);
 
   it('succeeds and leaves the committed shells as they are', () => {
@@ -161,7 +163,7 @@ describe('cap sync', () => {
 });
 
 describe('the shells', () => {
-  const packageId = /APP_PACKAGE_ID: '([^']+)'/.exec(read('client/config/config.ts'))?.[1];
+  const packageId = /APP_PACKAGE_ID:\s*['"]([^'"]+)['"]/.exec(read('client/config/config.ts'))?.[1];
   const filters = intentFilters(read(ANDROID.manifest));
   const info = plist(IOS.plist);
 
