@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import { cloud } from '../cloud/context.ts';
 import { Codes, refuse } from '../cloud/errors.ts';
 import { pointerId } from '../cloud/guards.ts';
-import { applicantColumns, ITEM_ID, loadApplicants, loadItem } from './applicants.ts';
+import { applicantColumns, ITEM_ID, koreanTime, loadApplicants, loadItem, type Applicant } from './applicants.ts';
 import { PANEL_FUNCTIONS } from './dashboard.ts';
 import { PICTURE_FIELDS } from './pictures.ts';
 
@@ -72,7 +72,10 @@ Parse.Cloud.define(PANEL_FUNCTIONS.item, async (req) => {
   const item = (await loadItem(sql, id))!;
   const [{ count }] = (await sql.query('SELECT count(*)::int AS count FROM "Apply" WHERE "board" = $1', [id])).rows;
   const newest = await loadApplicants(sql, id, { newest: PANEL_APPLICANTS });
-  const columns = applicantColumns(item, newest).filter((c) => !['번호', '닉네임', '이메일', '성별', '생년월일', '우편번호', '주소', '상세주소'].includes(c.header));
+  // A narrow table: when, who and the answers; the export has every field.
+  const columns = applicantColumns(item, newest)
+    .filter((c) => !['번호', '닉네임', '이메일', '성별', '생년월일', '우편번호', '주소', '상세주소', '확인'].includes(c.header))
+    .map((c) => (c.header === '신청일시' ? { header: c.header, value: (a: Applicant) => koreanTime(a.createdAt).slice(5, 16) } : c));
   const applicants: Item[] = [
     { type: 'keyValue', key: '신청 받음', value: board.get('isApply') ? '예' : '아니오' },
     { type: 'keyValue', key: '신청자 수', value: `${count}명` },
@@ -80,7 +83,7 @@ Parse.Cloud.define(PANEL_FUNCTIONS.item, async (req) => {
   if (count > 0) {
     applicants.push(
       { type: 'keyValue', key: '신청자 목록', value: 'Apply에서 보기', url: applyListPath(id), isRelativeUrl: true },
-      { type: 'keyValue', key: '내려받기', value: '신청자 명단 CSV', url: `applicants/${id}.csv` },
+      { type: 'keyValue', key: '내려받기', value: '신청자 명단 CSV', url: `/dashboard/applicants/${id}.csv` },
       {
         type: 'table',
         columns: columns.map((c) => ({ name: c.header, type: 'string' })),

@@ -117,7 +117,8 @@ async function acceptUpload(field: PictureField, file: unknown, config: TriggerC
  */
 export async function takeUploadedPictures(className: string, object: Parse.Object, config: unknown): Promise<void> {
   for (const field of PICTURE_FIELDS[className] ?? []) {
-    if (!object.dirty(field.file)) continue;
+    // Only what the save itself names (dirty() is true for every field of a new row).
+    if (!object.op(field.file)) continue;
     const file = object.get(field.file);
     object.unset(field.file);
     // Clearing the column (a deleted cell) leaves the picture as it is.

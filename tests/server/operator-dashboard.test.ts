@@ -200,14 +200,14 @@ describe("an item's applicants", () => {
     const [applicants] = res.body.result.panel.segments;
     const items = applicants.items as Array<Record<string, any>>;
     expect(items).toContainEqual({ type: 'keyValue', key: '신청자 수', value: '2명' });
-    expect(items.find((i) => i.key === '내려받기')?.url).toBe(`applicants/${item}.csv`);
+    expect(items.find((i) => i.key === '내려받기')?.url).toBe(`/dashboard/applicants/${item}.csv`);
     const list = items.find((i) => i.key === '신청자 목록');
     expect(list?.isRelativeUrl).toBe(true);
     expect(JSON.parse(decodeURIComponent(list!.url.split('filters=')[1]))).toEqual([
       { field: 'board', constraint: 'eq', compareTo: { __type: 'Pointer', className: 'Board', objectId: item } },
     ]);
     const table = items.find((i) => i.type === 'table')!;
-    expect(table.columns.map((c: { name: string }) => c.name)).toEqual(['신청일시', '이름', '휴대폰', '선택', '아이 이름', '하고 싶은 말', '확인']);
+    expect(table.columns.map((c: { name: string }) => c.name)).toEqual(['신청일시', '이름', '휴대폰', '선택', '아이 이름', '하고 싶은 말']);
     expect(table.rows.map((r: Record<string, string>) => r['선택'])).toEqual(['오후', '오전']);
 
     expectRefused(await fn(backend, 'dashboardItemPanel', { object: pointer('Board', item) }, { session: first.session }), 119);
