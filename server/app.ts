@@ -17,6 +17,7 @@ import type { SmsSender } from './adapters/sms/sms.ts';
 import { OneSignalPush } from './adapters/push/onesignal.ts';
 import { oneSignalDouble } from './adapters/push/double.ts';
 import { jusoDouble } from './adapters/address/juso-double.ts';
+import { appLinks } from './app-links.ts';
 import { accountPagePlaceholders } from './pages/account-name.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
@@ -192,6 +193,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   app.use('/dashboard/login', dashboardLoginThrottle(limitOptions));
   app.use('/dashboard/applicants', applicantsExport(settings, sql, dashboardSessions));
   app.use('/dashboard', dashboard);
+  app.use(appLinks(settings));
   mount?.(app);
 
   const server = createServer(app);

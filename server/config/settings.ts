@@ -36,6 +36,8 @@ export interface Settings {
   codeSecret: string;
   seed: boolean;
   appDownloadUrl: string;
+  /** The phone apps that may open shared links themselves. */
+  appLinks: { androidCertFingerprints: string[]; iosAppId: string };
   fileMaxBytes: number;
   sms: {
     provider: SmsProvider;
@@ -87,6 +89,21 @@ function trustProxy(value: string | undefined): false | number | string[] {
     throw new SettingsError(`TRUST_PROXY must be false, a number of proxy hops or proxy addresses (got "${bad.join(', ')}")`);
   }
   return entries;
+}
+
+/** ANDROID_CERT_SHA256: the signing certificates' SHA-256 fingerprints (AA:BB:… as keytool prints them), comma-separated. */
+function androidFingerprints(value: string | undefined): string[] {
+  const entries = list(value, []).map((e) => e.toUpperCase());
+  const bad = entries.filter((e) => !/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(e));
+  if (bad.length) throw new SettingsError(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints like AB:CD:… (32 pairs), comma-separated (got "${bad[0]}")`);
+  return entries;
+}
+
+/** IOS_APP_ID: the team id and bundle id, e.g. ABCDE12345.com.morvane.tadpoly. */
+function iosAppId(value: string | undefined): string {
+  const v = value?.trim() ?? '';
+  if (v && !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(v)) throw new SettingsError(`IOS_APP_ID must be <team id>.<bundle id> (got "${v}")`);
+  return v;
 }
 
 function workerCount(value: string | undefined): number {
@@ -226,6 +243,7 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
     codeSecret,
     seed: bool(env.SEED, !databaseUri),
     appDownloadUrl: env.APP_DOWNLOAD_URL?.trim() || `${publicUrl}/install`,
+    appLinks: { androidCertFingerprints: androidFingerprints(env.ANDROID_CERT_SHA256), iosAppId: iosAppId(env.IOS_APP_ID) },
     fileMaxBytes: Math.round(Number(env.FILE_MAX_MB ?? 10) * 1024 * 1024),
     sms: {
       provider: sms,

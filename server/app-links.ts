@@ -1,0 +1,29 @@
+import express, { type Router } from 'express';
+import type { Settings } from './config/settings.ts';
+
+/**
+ * The files that let the phone apps open a shared item's link themselves
+ * (Android App Links, iOS universal links): the share host states which apps
+ * may. Without the apps' identities set, the files are not served and the
+ * links open in the browser.
+ */
+export const APP_PACKAGE_ID = 'com.morvane.tadpoly';
+
+export function appLinks(settings: Settings): Router {
+  const router = express.Router();
+  const { androidCertFingerprints, iosAppId } = settings.appLinks;
+  if (androidCertFingerprints.length) {
+    const statement = [{
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: APP_PACKAGE_ID, sha256_cert_fingerprints: androidCertFingerprints },
+    }];
+    router.get('/.well-known/assetlinks.json', (_req, res) => { res.json(statement); });
+  }
+  if (iosAppId) {
+    const association = { applinks: { apps: [], details: [{ appID: iosAppId, appIDs: [iosAppId], paths: ['/v/*'], components: [{ '/': '/v/*' }] }] } };
+    router.get(['/.well-known/apple-app-site-association', '/apple-app-site-association'], (_req, res) => {
+      res.type('application/json').send(JSON.stringify(association));
+    });
+  }
+  return router;
+}
