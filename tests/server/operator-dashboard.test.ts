@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { call, fn, send, type RestTarget } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';
+import { loadSettings, SettingsError } from '../../server/config/settings.ts';
 import { dashboardSettings, readOnlyMasterKey } from '../../server/operator/dashboard.ts';
 import { DashboardSessionStore } from '../../server/operator/dashboard-sessions.ts';
 import { expectOk, expectRefused, pointer, tag } from './helpers.ts';
@@ -64,6 +65,26 @@ async function loggedIn(who: { user: string; password: string }) {
 const target = (masterKey: string): RestTarget => ({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey });
 
 describe('dashboard users from the settings', () => {
+  const hash = bcrypt.hashSync('whatever-1', 4);
+  const read = (env: Record<string, string>) => loadSettings({ DATA_DIR: backend.dataDir, DASHBOARD_PASSWORD_HASH: hash, ...env }, { quiet: true }).dashboard;
+
+  it('read read-only users as name:hash pairs, separated by commas, spaces or lines', () => {
+    expect(read({ DASHBOARD_READONLY_USERS: `staff:${hash}, ads:${hash}\nfair:${hash}` }).readOnlyUsers.map((u) => u.user)).toEqual(['staff', 'ads', 'fair']);
+    expect(read({}).readOnlyUsers).toEqual([]);
+    expect(read({ PARSE_MASTER_KEY_IPS: '10.0.0.0/8' }).readOnlyIps).toEqual(['10.0.0.0/8']);
+    expect(read({ PARSE_MASTER_KEY_IPS: '10.0.0.0/8', DASHBOARD_READONLY_IPS: '192.168.0.7' }).readOnlyIps).toEqual(['192.168.0.7']);
+  });
+
+  it.each([
+    ['a plain password', 'staff:secret'],
+    ['no name', `:${hash}`],
+    ['a name twice', `staff:${hash},staff:${hash}`],
+    ["the operator's name", `admin:${hash}`],
+  ])('refuse %s, naming the setting', (_what, value) => {
+    expect(() => read({ DASHBOARD_READONLY_USERS: value })).toThrow(SettingsError);
+    expect(() => read({ DASHBOARD_READONLY_USERS: value })).toThrow(/DASHBOARD_READONLY_USERS/);
+  });
+
   it('give the operator the master key and a read-only user the read-only key', async () => {
     const operator = await (await (await loggedIn(OPERATOR)).get('/dashboard/parse-dashboard-config.json')).json();
     expect(operator.apps[0].masterKey).toBe(backend.masterKey);

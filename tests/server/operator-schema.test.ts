@@ -50,7 +50,7 @@ describe('a save naming a field the class does not declare', () => {
     expect(await columnsOf(className)).not.toContain(field);
   });
 
-  it('also as a change of an existing row, inside a batch, and from Cloud Code', async () => {
+  it('also as a change of an existing row, and inside a batch', async () => {
     const id = await masterSave(backend, 'Notice', { title: tag('공지'), content: '본문' });
     const update = await call(backend, `/classes/Notice/${id}`, { ...master, method: 'PUT', body: { titel: '오타' } });
     expectRefused(update, INCORRECT_TYPE, "Notice에는 'titel' 항목이 없습니다. 항목 이름을 확인해주세요.");
