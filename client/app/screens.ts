@@ -63,7 +63,11 @@ export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'PolicyMarketingPage', segment: 'policy-marketing', title: '개인정보 제3자 제공약관', load: pending },
   { name: 'PolicyPrivacyPage', segment: 'policy-privacy', title: '개인정보수집 및 이용약관', load: pending },
   { name: 'PolicyUsePage', segment: 'policy-use', title: '서비스 이용약관', load: pending },
-  { name: 'PostcodePage', segment: 'postcode', title: '주소검색', load: pending },
+  {
+    name: 'PostcodePage',
+    segment: 'postcode',
+    load: () => import('../pages/postcode/postcode.page').then((m) => m.PostcodePage),
+  },
   { name: 'ProfileFormPage', segment: 'profile-form', title: '프로필 설정', load: pending },
   { name: 'QnaViewPage', segment: 'qna-view', title: '문의하기', load: pending },
   { name: 'QnaPage', segment: 'qna', title: '문의하기', load: pending },

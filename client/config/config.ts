@@ -29,8 +29,6 @@ const shared = {
   ONESIGNAL_ID: TADPOLY_ONESIGNAL_ID,
   GCM_SENDER_ID: TADPOLY_GCM_SENDER_ID,
   GOOGLE_ANALYTICS_ID: TADPOLY_GOOGLE_ANALYTICS_ID,
-  JUSO_API_ENDPOINT: TADPOLY_JUSO_API_ENDPOINT || 'https://business.juso.go.kr',
-  JUSO_CONFIRM_KEY: TADPOLY_JUSO_CONFIRM_KEY,
   GOOGLE_MAPS_KEY: TADPOLY_GOOGLE_MAPS_KEY,
 };
 
@@ -42,6 +40,9 @@ export const DEVELOPMENT_CONFIG: AppConfig = {
   ...shared,
   PRODUCTION: false,
   API_ENDPOINT: `${origin}/parse`,
+  // The development server's address-search double unless the build names the service.
+  JUSO_API_ENDPOINT: TADPOLY_JUSO_API_ENDPOINT || `${origin}/__doubles/juso`,
+  JUSO_CONFIRM_KEY: TADPOLY_JUSO_API_ENDPOINT ? TADPOLY_JUSO_CONFIRM_KEY : TADPOLY_JUSO_CONFIRM_KEY || 'local-double-key',
   // The local double unless the build was given a key.
   MAPS: TADPOLY_GOOGLE_MAPS_KEY ? 'google' : 'double',
 };
@@ -51,6 +52,8 @@ export const RELEASED_CONFIG: AppConfig = {
   ...shared,
   PRODUCTION: true,
   API_ENDPOINT: TADPOLY_API_ENDPOINT || `${origin}/parse`,
+  JUSO_API_ENDPOINT: TADPOLY_JUSO_API_ENDPOINT || 'https://business.juso.go.kr',
+  JUSO_CONFIRM_KEY: TADPOLY_JUSO_CONFIRM_KEY,
   MAPS: 'google',
 };
 
