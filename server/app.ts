@@ -29,6 +29,7 @@ import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { securityHeaders } from './security-headers.ts';
 import { compressAnswers } from './compression.ts';
+import { answerCache } from './answer-cache.ts';
 import { closedRoutes } from './closed-routes.ts';
 import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
 import { guardStorage } from './operator/storage.ts';
@@ -173,7 +174,16 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   health.watch();
   // Answers of 1 KB and more go out compressed (brotli or gzip) when the client accepts it.
   app.use('/parse', compressAnswers(), databaseGuard(health));
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), readOnlyKeyGuard(settings), ...accountGuard(limitOptions), markAnswers, parse.app, unknownRoute, answeredErrors);
+  // Repeated reads of the items and the operator's classes are answered from a short-lived cache.
+  const userCache = (parse as unknown as { config?: { cacheController?: { user?: { get(token: string): Promise<{ expiresAt?: string } | null> } } } }).config?.cacheController?.user;
+  const answers = answerCache({
+    appId: settings.appId, sql,
+    sessionKnown: async (token) => {
+      const known = await userCache?.get(token);
+      return !!known && !(known.expiresAt && new Date(known.expiresAt) < new Date());
+    },
+  });
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), readOnlyKeyGuard(settings), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.

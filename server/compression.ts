@@ -51,6 +51,11 @@ function compress(encoding: Encoding, body: Buffer, done: (err: Error | null, ou
   else gzip(body, GZIP, done);
 }
 
+/** A body compressed as this middleware would (on the thread pool when it is large). */
+export function compressBody(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => compress(encoding, body, (err, out) => (err ? reject(err) : resolve(out))));
+}
+
 function appendVary(res: Response): void {
   const vary = String(res.getHeader('Vary') ?? '');
   if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) res.setHeader('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');

@@ -16,6 +16,8 @@ export const INDEXES: Record<string, string> = {
   board_list_c: `"Board" ("category", "subCategory", "isOpen", "isTop" DESC, "status", "seq" DESC, "createdAt" DESC, "startDt")`,
   board_user: `"Board" ("user", "createdAt" DESC)`,
   board_open_created: `"Board" ("isOpen", "createdAt" DESC)`,
+  // The few items readable by named members or roles only (the answer cache asks whether there are any).
+  board_restricted_read: `"Board" ("objectId") WHERE "_rperm" IS NOT NULL AND cardinality("_rperm") > 0 AND NOT ('*' = ANY ("_rperm"))`,
   comment_board: `"Comment" ("board", "isDeleted", "createdAt" DESC)`,
   comment_user: `"Comment" ("user", "createdAt" DESC)`,
   like_user: `"Like" ("user", "createdAt" DESC)`,
