@@ -1,19 +1,25 @@
 import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 // A keep-alive REST client bound to 127.0.0.1 (the address Parse's per-IP rate
-// limits exempt), and the timing loop with its percentiles.
+// limits exempt), and the timing loop with its percentiles. It asks as a
+// browser does, for brotli or gzip, so that the times include the
+// compression; and with "Cache-Control: no-cache", so that every answer is
+// made afresh by Parse and the database rather than taken from a cache.
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.1' });
 
 export interface Target { parseUrl: string; appId: string }
 
-export interface Response { status: number; body: any; ms: number }
+export interface Response { status: number; body: any; ms: number; wireBytes: number; encoding?: string }
+
+export const REQUEST_HEADERS = { 'Accept-Encoding': 'gzip, deflate, br', 'Cache-Control': 'no-cache' };
 
 /** One request; `ms` runs from sending until the last byte of the answer. */
-export function send(target: Target, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
+export function send(target: Target, method: 'GET' | 'POST', path: string, body?: unknown, extra: Record<string, string> = REQUEST_HEADERS): Promise<Response> {
   const url = new URL(target.parseUrl + path);
   const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId };
+  const headers: Record<string, string> = { 'X-Parse-Application-Id': target.appId, ...extra };
   if (data) { headers['Content-Type'] = 'application/json'; headers['Content-Length'] = String(data.length); }
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -22,10 +28,12 @@ export function send(target: Target, method: 'GET' | 'POST', path: string, body?
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const ms = performance.now() - started;
-        const text = Buffer.concat(chunks).toString('utf8');
+        const wire = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const text = (encoding === 'br' ? brotliDecompressSync(wire) : encoding === 'gzip' ? gunzipSync(wire) : wire).toString('utf8');
         let parsed: unknown = text;
         try { parsed = JSON.parse(text); } catch { /* not JSON */ }
-        resolve({ status: res.statusCode ?? 0, body: parsed, ms });
+        resolve({ status: res.statusCode ?? 0, body: parsed, ms, wireBytes: wire.length, encoding });
       });
       res.on('error', reject);
     });
