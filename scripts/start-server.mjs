@@ -4,6 +4,9 @@
 // process transpiles at start; with Node's compile cache for what it loads.
 // The supervisor's server processes run this same file and find the bundle in
 // the environment. Without esbuild the sources run through tsx, as in tests.
+//
+//   node scripts/start-server.mjs           builds when needed, then starts
+//   node scripts/start-server.mjs --build   builds when needed, and exits
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import module from 'node:module';
@@ -77,6 +80,16 @@ async function bundle() {
   for (const { name } of older.slice(KEEP)) rmSync(join(outRoot, name), { recursive: true, force: true });
   console.log(`server: built in ${Date.now() - started} ms`);
   return main;
+}
+
+if (process.argv.includes('--build')) {
+  const built = await bundle();
+  if (!built) {
+    console.error('server: esbuild is missing (npm ci installs it with tsx)');
+    process.exit(1);
+  }
+  console.log(`server: ${relative(root, built)}`);
+  process.exit(0);
 }
 
 module.enableCompileCache?.(join(outRoot, '.compile-cache'));
