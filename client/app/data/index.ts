@@ -3,8 +3,10 @@ import { Applications } from './applications';
 import { Banners } from './banners';
 import { Brands } from './brands';
 import { Comments } from './comments';
+import { Inquiries } from './inquiries';
 import { Items } from './items';
 import { Likes } from './likes';
+import { Notices } from './notices';
 import { Settings } from './settings';
 import { Users } from './users';
 
@@ -22,6 +24,8 @@ export class AppData {
   readonly brands: Brands;
   readonly settings: Settings;
   readonly users: Users;
+  readonly inquiries: Inquiries;
+  readonly notices: Notices;
 
   constructor(parse: AppParse) {
     this.items = new Items(parse);
@@ -32,5 +36,7 @@ export class AppData {
     this.brands = new Brands(parse);
     this.settings = new Settings(parse);
     this.users = new Users(parse);
+    this.inquiries = new Inquiries(parse);
+    this.notices = new Notices(parse);
   }
 }

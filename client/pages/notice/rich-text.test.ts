@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { keepLineBreaks, richText } from './rich-text';
+
+describe('keepLineBreaks: the line breaks of operator text', () => {
+  it.each([
+    ['a break inside plain text', '안녕하세요\n답변드립니다', '안녕하세요<br>답변드립니다'],
+    ['Windows and old Mac breaks', 'a\r\nb\rc', 'a<br>b<br>c'],
+    ['an empty line stays an empty line', 'a\n\nb', 'a<br><br>b'],
+    ['a break between inline elements is text', '<b>굵게</b>\n<i>기울임</i>', '<b>굵게</b><br><i>기울임</i>'],
+    ['a break between paragraphs is layout', '<p>a</p>\n<p>b</p>', '<p>a</p>\n<p>b</p>'],
+    ['a break after an opening block tag is layout', '<ul>\n  <li>a</li>\n</ul>', '<ul>\n<li>a</li>\n</ul>'],
+    ['a break after an explicit <br> is not doubled', 'a<br>\nb', 'a<br>\nb'],
+    ['a break inside a paragraph is text', '<p>첫 줄\n둘째 줄</p>', '<p>첫 줄<br>둘째 줄</p>'],
+  ])('%s', (_name, input, expected) => {
+    expect(keepLineBreaks(input)).toBe(expected);
+  });
+});
+
+describe('richText: operator HTML as shown', () => {
+  it('keeps formatting and line breaks while removing what could run', () => {
+    const html = richText('<b>답변</b>입니다\n<img src="x" onerror="alert(1)"><script>alert(2)</script>');
+    expect(html).toContain('<b>답변</b>입니다<br>');
+    expect(html).not.toMatch(/onerror|script|alert/);
+  });
+
+  it.each([[undefined], [null], [''], ['   '], [42]])('shows nothing for %j', (value) => {
+    expect(richText(value)).toBe('');
+  });
+});
