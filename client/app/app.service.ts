@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -9,6 +9,7 @@ import { AppCache } from './cache';
 import { AppCtrl } from './ctrl';
 import { AppData } from './data';
 import { AppNative } from './native';
+import { AppNav } from './nav';
 import { AppParse } from './parse';
 import { AppRest } from './rest';
 import { ScreenViews } from './screen-views';
@@ -46,6 +47,37 @@ export class AppService {
     this.service = new AppServiceOps(this.data.items);
     const analytics = Config.PRODUCTION && Config.GOOGLE_ANALYTICS_ID ? new Ga4Analytics() : new MemoryAnalytics();
     this.native = new AppNative(Config, analytics, this.util, () => this.user, Capacitor.isNativePlatform());
+    const injector = inject(Injector);
+    this.native.pushHooks = {
+      identity: async () => {
+        const Parse = await this.parse.sdk();
+        return (await Parse.Cloud.run('pushIdentity', {})) as { externalId: string; token: string };
+      },
+      saveIsPush: async (enable) => {
+        const user = this.data.users.current();
+        if (!user) return;
+        user.set('isPush', enable);
+        await user.save();
+        this.parse.touch();
+      },
+      open: async (route, viewPage) => {
+        const nav = injector.get(AppNav);
+        if (route.page === 'board') return this.service.goBoardData(route.id, nav, viewPage);
+        const data = await this.data.inquiries.get(route.id);
+        await nav.push('QnaViewPage', { data });
+      },
+    };
+    const alerts = inject(AlertController);
+    this.native.updateHooks = {
+      setting: () => this.data.settings.peek('APPSETTING'),
+      show: (dialog) =>
+        void alerts
+          .create({ header: dialog.header, message: dialog.message, buttons: dialog.buttons })
+          .then(async (alert) => {
+            void alert.onDidDismiss().then(() => dialog.onClose());
+            await alert.present();
+          }),
+    };
 
     // Starts loading the backend client.
     void this.parse.sdk();

@@ -1,8 +1,11 @@
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import type { AppConfig } from '../config/config';
 import type { Analytics } from './analytics';
+import { isUpdateDue, latestShown, publishedVersion, type UpdateDialog, UpdateCheck } from './app-update';
 import { browserMode } from './browser-mode';
+import { type PushAdapter, type PushPayload, type PushRoute, pushRoute, pushTags, TAG_KEYS } from './push';
 import type { AppUser } from './user';
 import type { AppUtil } from './util';
 
@@ -41,53 +44,164 @@ export class AppNative {
 
   // Push notifications
 
+  /**
+   * The push service's device library. Only an installed app has one; on the
+   * web it stays unset and every push call is skipped.
+   */
+  push?: PushAdapter;
+
+  /** What push needs of the backend and the navigation (set by AppService). */
+  pushHooks?: {
+    /** The signed-in member's external id with the server's token proving it. */
+    identity(): Promise<{ externalId: string; token: string }>;
+    /** Saves the signed-in member's choice on her record. */
+    saveIsPush(enable: boolean): Promise<void>;
+    /** Opens the item or the inquiry of a tapped notification over the current screen. */
+    open(route: PushRoute, viewPage: string): Promise<void>;
+  };
+
   async initOneSignal(pageData: unknown): Promise<void> {
     this.onesignalPage = pageData;
-    if (!this.isNative) return;
-    // The push service's device library is added with the installed app.
+    const push = this.push;
+    if (!this.isNative || !push) return;
+    await guarded('initOneSignal', () =>
+      push.init(this.config.ONESIGNAL_ID, {
+        received: (payload) => this.saveNotification(payload, false),
+        opened: (payload) => this.saveNotification(payload, true),
+      }),
+    );
   }
 
+  /** Sends the four tags and, for a signed-in member, logs the device in as her; keeps her choice on the device. */
   async oneSignalLogin(): Promise<void> {
-    await guarded('oneSignalLogin', () => this.util.setLocalStorage('isPush', this.user().getIsPush()));
+    const user = this.user();
+    const push = this.push;
+    if (push) {
+      await guarded('oneSignalLogin tags', () => push.addTags(pushTags(user)));
+      if (user.isLogin() && this.pushHooks) {
+        const hooks = this.pushHooks;
+        await guarded('oneSignalLogin identity', async () => {
+          const { externalId, token } = await hooks.identity();
+          await push.login(externalId, token);
+        });
+      }
+    }
+    await guarded('oneSignalLogin', () => this.util.setLocalStorage('isPush', user.getIsPush()));
   }
 
+  /** Removes the four tags and the member's identity from this device. */
   async oneSignalLogout(): Promise<void> {
-    // No tags are kept on the web.
+    const push = this.push;
+    if (!push) return;
+    await guarded('oneSignalLogout tags', () => push.removeTags([...TAG_KEYS]));
+    await guarded('oneSignalLogout', () => push.logout());
   }
 
+  /** The push switch: off takes the device out of the push service, on takes it back in. */
   async togglePush(enable: boolean): Promise<void> {
+    const push = this.push;
+    if (push) {
+      await guarded('togglePush', () => (enable ? push.optIn() : push.optOut()));
+      await guarded('togglePush tag', () => push.addTags({ isPush: enable ? 'true' : 'false' }));
+    }
     await guarded('togglePush', () => this.util.setLocalStorage('isPush', enable));
+    const user = this.user();
+    if (user.isLogin() && user.getIsPush() !== enable && this.pushHooks) {
+      try {
+        await this.pushHooks.saveIsPush(enable);
+        user.updateUser();
+      } catch (error) {
+        // A failed save is not reported; the switch stays as the user left it.
+        console.error('togglePush save', error);
+      }
+    }
   }
 
-  saveNotification(_payload: unknown, _isBackground: boolean): void {
-    // Notifications reach only the installed app.
+  /** A tapped notification opens its item or inquiry; one only received opens nothing. */
+  saveNotification(payload: PushPayload, isBackground: boolean): void {
+    try {
+      const route = pushRoute(payload, isBackground);
+      if (!route || !this.pushHooks) return;
+      const viewPage = typeof this.onesignalPage === 'string' ? this.onesignalPage : 'ViewPage';
+      this.pushHooks.open(route, viewPage).catch((error: unknown) => window.alert(errorText(error)));
+    } catch (error) {
+      window.alert(errorText(error));
+    }
   }
 
   // App update check
+
+  /** How the check reaches the settings record and shows its dialogs (set by AppService). */
+  updateHooks?: {
+    /** The settings record, read quietly; undefined when there is none. */
+    setting(): Promise<Record<string, unknown> | undefined>;
+    show(dialog: UpdateDialog): void;
+  };
+
+  private readonly update = new UpdateCheck({
+    readForced: () => this.getAppUpdateForced(),
+    initAppVersion: () => this.initAppVersion(),
+    checkAppUpdate: () => this.checkAppUpdate(),
+    show: (dialog) => this.updateHooks?.show(dialog),
+    openStore: () => void this.openStore(),
+  });
 
   async getCurrentAppVersion(): Promise<string> {
     return (await this.util.getLocalStorage<string>('currentAppVersion')) || '0.0.1';
   }
 
+  /** The published version, never shown lower than the installed one. */
   async getLatestAppVersion(): Promise<string> {
-    return (await this.util.getLocalStorage<string>('latestAppVersion')) || '0.0.1';
+    const latest = (await this.util.getLocalStorage<string>('latestAppVersion')) || '0.0.1';
+    return latestShown(await this.getCurrentAppVersion(), latest);
   }
 
   async getAppUpdateForced(): Promise<boolean> {
     return (await this.util.getLocalStorage<boolean>('isForced')) ?? false;
   }
 
+  /** Refreshes the installed and the published version; returns at once. */
   initAppVersion(): void {
-    // The installed version is known only to the installed app.
+    void (async () => {
+      try {
+        const { App } = await import('@capacitor/app');
+        const { version } = await App.getInfo();
+        if (version) await this.util.setLocalStorage('currentAppVersion', version);
+      } catch (error) {
+        console.error('initAppVersion', error);
+        return;
+      }
+      try {
+        const setting = await this.updateHooks?.setting();
+        if (!setting) return;
+        const { latest, forced } = publishedVersion(setting, Capacitor.getPlatform() === 'ios');
+        await this.util.setLocalStorage('latestAppVersion', latest);
+        await this.util.setLocalStorage('isForced', forced);
+      } catch (error) {
+        console.error('initAppVersion', error);
+      }
+    })();
   }
 
   async checkAppUpdate(): Promise<boolean> {
-    return false;
+    return isUpdateDue(await this.getCurrentAppVersion(), await this.getLatestAppVersion());
   }
 
+  /** The check with its dialogs; only the installed app has a version to compare. */
   goAppUpdate(): void {
     if (!this.isNative) return;
-    this.initAppVersion();
+    void this.update.goAppUpdate();
+  }
+
+  /** The app's page in the store of the platform. */
+  async openStore(): Promise<void> {
+    const url =
+      Capacitor.getPlatform() === 'ios'
+        ? APP_STORE_URL
+        : 'market://details?id=' + encodeURIComponent(this.config.APP_PACKAGE_ID);
+    await guarded('openStore', () => {
+      window.open(url, '_system');
+    });
   }
 
   // Android back key
@@ -187,4 +301,10 @@ export function deepLinkTarget(userAgent: string, id: string, packageId: string)
   }
   if (/iPhone|iPod|iPad/.test(userAgent)) return { kind: 'ios', url: appLink, store: APP_STORE_URL };
   return { kind: 'other' };
+}
+
+/** The message of a failure, for a plain alert. */
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' && message ? message : String(error);
 }

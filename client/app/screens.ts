@@ -77,7 +77,7 @@ export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'QnaPage', segment: 'qna', load: () => import('../pages/qna/qna.page').then((m) => m.QnaPage) },
   { name: 'RegistPage', segment: 'regist', title: '회원가입', load: pending },
   { name: 'SearchPage', segment: 'search', title: '검색', load: pending },
-  { name: 'SettingPage', segment: 'setting', title: '앱 설정', load: pending },
+  { name: 'SettingPage', segment: 'setting', load: () => import('../pages/setting/setting.page').then((m) => m.SettingPage) },
   {
     name: 'ShowMapPage',
     segment: 'show-map',

@@ -28,6 +28,14 @@ export class Settings {
       throw error;
     }
   }
+
+  /** The first record of the category without keeping it or reporting a failure; undefined when none. */
+  async peek(category: string): Promise<SettingRecord | undefined> {
+    const query = await this.parse.query('AppSetting');
+    query.equalTo('category', category);
+    const found = await query.first();
+    return found ? flat(found) : undefined;
+  }
 }
 
 /** Option list of a setting: the text split at every comma, in stored order, untrimmed. */
