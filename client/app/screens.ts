@@ -41,7 +41,7 @@ export const DIRECT_SCREENS: ScreenEntry[] = [
     segment: 'alert-popup',
     load: () => import('../pages/alert-popup/alert-popup.page').then((m) => m.AlertPopupPage),
   },
-  { name: 'InstallPage', segment: 'install', title: '앱 설치', load: pending },
+  { name: 'InstallPage', segment: 'install', load: () => import('../pages/install/install.page').then((m) => m.InstallPage) },
 ];
 
 /** Screens opened by name; each is loaded on first use. */
