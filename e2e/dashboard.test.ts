@@ -1,6 +1,6 @@
 // The operator's journey in Parse Dashboard, in Chromium: she logs in, uploads
 // a banner picture into the banner's upload column and sees it on the app's
-// home screen, adds a notice in the grid, and takes the applicants of an item
+// home screen, adds a notice in the grid and finds it among the app's notices, and takes the applicants of an item
 // from its panel, as a list and as a CSV file.
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -140,7 +140,7 @@ describe('the operator in the dashboard', () => {
     await phone.context.close();
   });
 
-  test('adds a notice in the grid', async () => {
+  test('adds a notice in the grid, and the app lists it', async () => {
     const { context, page, violations } = await operatorWindow();
     await page.goto(browserPath('Notice'));
     await page.getByText('Add Row').first().click();
@@ -156,6 +156,13 @@ describe('the operator in the dashboard', () => {
     expect(notice.content).toBe('<p>2월 9일부터 12일까지 쉽니다.</p>');
     expect(await violations()).toEqual([]);
     await context.close();
+
+    // The app's notices list shows it.
+    const phone = await phonePage(browser, 'iphone');
+    await phone.page.goto(`${backend.url}/notice`);
+    await phone.page.locator('ion-alert').filter({ hasText: TEST_SERVER_ALERT }).locator('button', { hasText: '확인' }).click();
+    await expect.poll(() => phone.page.locator('body').innerText(), { timeout: 20_000 }).toContain('설 연휴 고객센터 휴무 안내');
+    await phone.context.close();
   });
 
   test("takes an item's applicants from its panel, as a list and as a CSV file", async () => {
