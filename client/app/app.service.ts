@@ -11,6 +11,7 @@ import { AppData } from './data';
 import { AppNative } from './native';
 import { AppNav } from './nav';
 import { AppParse } from './parse';
+import { AppPhotos } from './photos';
 import { AppRest } from './rest';
 import { ScreenViews } from './screen-views';
 import { AppServiceOps } from './service';
@@ -47,6 +48,15 @@ export class AppService {
     this.service = new AppServiceOps(this.data.items);
     const analytics = Config.PRODUCTION && Config.GOOGLE_ANALYTICS_ID ? new Ga4Analytics() : new MemoryAnalytics();
     this.native = new AppNative(Config, analytics, this.util, () => this.user, Capacitor.isNativePlatform());
+    const photos = new AppPhotos({
+      files: this.data.files,
+      loading: (message) => this.ctrl.loading(message),
+      errorHandler: (error) => this.parse.errorHandler(error),
+      alert: (message) => this.ctrl.alert(message),
+      isNative: Capacitor.isNativePlatform(),
+    });
+    this.native.photos = photos;
+    this.service.photos = photos;
     const injector = inject(Injector);
     this.native.pushHooks = {
       identity: async () => {

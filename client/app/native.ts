@@ -5,6 +5,7 @@ import type { AppConfig } from '../config/config';
 import type { Analytics } from './analytics';
 import { isUpdateDue, latestShown, publishedVersion, type UpdateDialog, UpdateCheck } from './app-update';
 import { browserMode } from './browser-mode';
+import type { AppPhotos } from './photos';
 import { type PushAdapter, type PushPayload, type PushRoute, pushRoute, pushTags, TAG_KEYS } from './push';
 import type { AppUser } from './user';
 import type { AppUtil } from './util';
@@ -41,6 +42,21 @@ export class AppNative {
     private readonly user: () => AppUser,
     private readonly isNative: boolean,
   ) {}
+
+  /** The camera and photo library with the upload (set by AppService). */
+  photos?: AppPhotos;
+
+  // Photos
+
+  /** A picture from the library, uploaded; completes with its address, or nothing when none came. */
+  async getPicture(isCrop: boolean): Promise<string | undefined> {
+    return this.photos?.getPicture(isCrop);
+  }
+
+  /** A picture from the camera, uploaded; completes with its address, or nothing when none came. */
+  async getCamera(isCrop: boolean): Promise<string | undefined> {
+    return this.photos?.getCamera(isCrop);
+  }
 
   // Push notifications
 

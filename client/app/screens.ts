@@ -83,7 +83,11 @@ export const NAMED_SCREENS: ScreenEntry[] = [
     segment: 'show-map',
     load: () => import('../pages/show-map/show-map.page').then((m) => m.ShowMapPage),
   },
-  { name: 'WriteFormPage', segment: 'write-form', title: '글쓰기', load: pending },
+  {
+    name: 'WriteFormPage',
+    segment: 'write-form',
+    load: () => import('../pages/write-form/write-form.page').then((m) => m.WriteFormPage),
+  },
 ];
 
 export function findScreen(name: string): ScreenEntry | undefined {

@@ -1,5 +1,6 @@
 import type { Items } from './data/items';
 import { errorMessage, type BackendError } from './parse';
+import type { AppPhotos } from './photos';
 
 /** What `goBoardData` needs of the navigation. */
 export interface PushNav {
@@ -23,6 +24,14 @@ export class AppServiceOps {
     private readonly items: Items,
     private readonly plainAlert: (text: string) => void = (text) => window.alert(text),
   ) {}
+
+  /** The camera and photo library with the upload (set by AppService). */
+  photos?: AppPhotos;
+
+  /** The sheet "사진첩" / "사진찍기"; the uploaded picture's address goes to `receive`. */
+  async uploadSheet(receive: (url: string) => void): Promise<void> {
+    await this.photos?.uploadSheet(receive);
+  }
 
   /** Fetches the item and pushes the item screen with its record as `data`; a missing item is told in a plain alert. */
   async goBoardData(id: string, nav: PushNav, viewPage = 'ViewPage'): Promise<void> {

@@ -3,10 +3,12 @@ import { Applications } from './applications';
 import { Banners } from './banners';
 import { Brands } from './brands';
 import { Comments } from './comments';
+import { Files } from './files';
 import { Inquiries } from './inquiries';
 import { Items } from './items';
 import { Likes } from './likes';
 import { Notices } from './notices';
+import { Posts } from './posts';
 import { Settings } from './settings';
 import { Users } from './users';
 
@@ -24,6 +26,8 @@ export class AppData {
   readonly brands: Brands;
   readonly settings: Settings;
   readonly users: Users;
+  readonly files: Files;
+  readonly posts: Posts;
   readonly inquiries: Inquiries;
   readonly notices: Notices;
 
@@ -36,6 +40,8 @@ export class AppData {
     this.brands = new Brands(parse);
     this.settings = new Settings(parse);
     this.users = new Users(parse);
+    this.files = new Files(parse);
+    this.posts = new Posts(parse);
     this.inquiries = new Inquiries(parse);
     this.notices = new Notices(parse);
   }

@@ -89,8 +89,11 @@ export class ViewPage implements OnInit {
 
   readonly color = computed(() => categoryColor(this.item()?.category));
   readonly rows = computed(() => (this.item() ? detailRows(this.item()!) : []));
+  /** A member's post is her own text, shown as text with its line breaks; the operator's summary is HTML. */
+  readonly isPost = computed(() => this.item()?.category === 'community');
   readonly subtitleHtml = computed<SafeHtml | undefined>(() => {
     const subtitle = this.item()?.subtitle;
+    if (this.isPost()) return undefined;
     return subtitle ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(subtitle)) : undefined;
   });
   readonly frames = computed(() => {
