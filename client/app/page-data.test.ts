@@ -149,3 +149,20 @@ describe('PageData', () => {
     await b;
   });
 });
+
+describe('PageData with pages that list fewer rows than they held', () => {
+  it('goes on paging after a full page of which some were left out, and ends after a short one', async () => {
+    const answers = [{ rows: ['a'], count: 3 }, { rows: ['b', 'c'], count: 2 }];
+    const pager = new PageData<string>(3, {
+      fetch: async () => answers.shift()!,
+      showLoading: () => ({ dismiss: () => undefined }),
+      onError: () => undefined,
+    });
+    await pager.initList();
+    expect(pager.list()).toEqual(['a']);
+    expect(pager.more()).toBe(true);
+    await pager.moreList();
+    expect(pager.list()).toEqual(['a', 'b', 'c']);
+    expect(pager.more()).toBe(false);
+  });
+});

@@ -18,9 +18,18 @@ export interface PageRequest {
   skip: number;
 }
 
+/** A page of which some stored objects are not listed: `count` is how many the backend gave. */
+export interface CountedPage<T> {
+  rows: T[];
+  count: number;
+}
+
 export interface PagingHooks<T> {
-  /** Asks the backend for one page and gives its records in the order received. */
-  fetch(page: PageRequest): Promise<T[]>;
+  /**
+   * Asks the backend for one page and gives its records in the order received;
+   * paging ends with a page of fewer than `size` stored objects.
+   */
+  fetch(page: PageRequest): Promise<T[] | CountedPage<T>>;
   /** Shows the loading indicator "로딩중..". */
   showLoading(): LoadingHandle;
   /** Reports a failed load to the user. */
@@ -76,10 +85,11 @@ export class PageData<T> {
     const indicator = this.hooks.showLoading();
     const current = () => generation === this.generation;
     try {
-      const records = await this.hooks.fetch({ no, size: this.size, skip: this.size * (no - 1) });
+      const fetched = await this.hooks.fetch({ no, size: this.size, skip: this.size * (no - 1) });
       if (!current()) return;
+      const records = Array.isArray(fetched) ? fetched : fetched.rows;
       this.list.update((list) => [...list, ...records]);
-      if (records.length < this.size) this.more.set(false);
+      if ((Array.isArray(fetched) ? fetched.length : fetched.count) < this.size) this.more.set(false);
     } catch (error) {
       if (current() && this.no === no && no > 1) this.no = no - 1;
       this.hooks.onError(error);

@@ -55,9 +55,21 @@ export const NAMED_SCREENS: ScreenEntry[] = [
   },
   { name: 'FindpwPage', segment: 'findpw', title: '비밀번호 찾기', load: pending },
   { name: 'LoginPage', segment: 'login', title: '로그인', load: pending },
-  { name: 'MyBoardPage', segment: 'my-board', title: '나의 게시글', load: pending },
-  { name: 'MyCommentPage', segment: 'my-comment', title: '나의 댓글', load: pending },
-  { name: 'MyLikePage', segment: 'my-like', title: '나의 좋아요', load: pending },
+  {
+    name: 'MyBoardPage',
+    segment: 'my-board',
+    load: () => import('../pages/my-activity/my-activity.page').then((m) => m.MyBoardPage),
+  },
+  {
+    name: 'MyCommentPage',
+    segment: 'my-comment',
+    load: () => import('../pages/my-activity/my-activity.page').then((m) => m.MyCommentPage),
+  },
+  {
+    name: 'MyLikePage',
+    segment: 'my-like',
+    load: () => import('../pages/my-activity/my-activity.page').then((m) => m.MyLikePage),
+  },
   {
     name: 'NoticeViewPage',
     segment: 'notice-view',
@@ -76,7 +88,11 @@ export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'QnaViewPage', segment: 'qna-view', load: () => import('../pages/qna-view/qna-view.page').then((m) => m.QnaViewPage) },
   { name: 'QnaPage', segment: 'qna', load: () => import('../pages/qna/qna.page').then((m) => m.QnaPage) },
   { name: 'RegistPage', segment: 'regist', title: '회원가입', load: pending },
-  { name: 'SearchPage', segment: 'search', title: '검색', load: pending },
+  {
+    name: 'SearchPage',
+    segment: 'search',
+    load: () => import('../pages/search/search.page').then((m) => m.SearchPage),
+  },
   { name: 'SettingPage', segment: 'setting', load: () => import('../pages/setting/setting.page').then((m) => m.SettingPage) },
   {
     name: 'ShowMapPage',

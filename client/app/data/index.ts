@@ -1,4 +1,5 @@
 import type { AppParse } from '../parse';
+import { Activity } from './activity';
 import { Applications } from './applications';
 import { Banners } from './banners';
 import { Brands } from './brands';
@@ -9,6 +10,7 @@ import { Items } from './items';
 import { Likes } from './likes';
 import { Notices } from './notices';
 import { Posts } from './posts';
+import { Search } from './search';
 import { Settings } from './settings';
 import { Users } from './users';
 
@@ -26,6 +28,8 @@ export class AppData {
   readonly brands: Brands;
   readonly settings: Settings;
   readonly users: Users;
+  readonly activity: Activity;
+  readonly search: Search;
   readonly files: Files;
   readonly posts: Posts;
   readonly inquiries: Inquiries;
@@ -40,6 +44,8 @@ export class AppData {
     this.brands = new Brands(parse);
     this.settings = new Settings(parse);
     this.users = new Users(parse);
+    this.activity = new Activity(parse);
+    this.search = new Search(parse);
     this.files = new Files(parse);
     this.posts = new Posts(parse);
     this.inquiries = new Inquiries(parse);
