@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Config } from '../config/config';
 import { Ga4Analytics, MemoryAnalytics } from './analytics';
 import { AppCache } from './cache';
@@ -56,7 +57,6 @@ export class AppService {
       isNative: Capacitor.isNativePlatform(),
     });
     this.native.photos = photos;
-    this.service.photos = photos;
     const injector = inject(Injector);
     this.native.pushHooks = {
       identity: async () => {
@@ -77,6 +77,16 @@ export class AppService {
         await nav.push('QnaViewPage', { data });
       },
     };
+    const toasts = inject(ToastController);
+    this.native.backKeyHooks = {
+      back: () => injector.get(AppNav).pop(),
+      home: (screen) => injector.get(AppNav).setRoot(screen),
+      hint: async (message, duration) => {
+        const toast = await toasts.create({ message, duration, position: 'bottom' });
+        await toast.present();
+        await toast.onDidDismiss();
+      },
+    };
     const alerts = inject(AlertController);
     this.native.updateHooks = {
       setting: () => this.data.settings.peek('APPSETTING'),
@@ -88,6 +98,7 @@ export class AppService {
             await alert.present();
           }),
     };
+    this.service.photos = photos;
 
     // Starts loading the backend client.
     void this.parse.sdk();

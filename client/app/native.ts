@@ -4,6 +4,7 @@ import { Share } from '@capacitor/share';
 import type { AppConfig } from '../config/config';
 import type { Analytics } from './analytics';
 import { isUpdateDue, latestShown, publishedVersion, type UpdateDialog, UpdateCheck } from './app-update';
+import { BACK_KEY_PRIORITY, BackKeyHandler } from './back-key';
 import { browserMode } from './browser-mode';
 import type { AppPhotos } from './photos';
 import { type PushAdapter, type PushPayload, type PushRoute, pushRoute, pushTags, TAG_KEYS } from './push';
@@ -222,8 +223,64 @@ export class AppNative {
 
   // Android back key
 
-  registAndroidBackButtonExit(_nav: unknown, _overlays: unknown, _homePage: unknown): void {
-    // Only the installed Android app has a back key.
+  /** What the back key needs of the navigation and the toasts (set by AppService). */
+  backKeyHooks?: {
+    back(): Promise<unknown>;
+    home(screen: string): Promise<unknown>;
+    hint(message: string, ms: number): Promise<void>;
+  };
+
+  private backKey?: BackKeyHandler;
+
+  /**
+   * Installs the back-key handler above the screen framework's own (priority
+   * 101), once. `overlays` is the document that holds the overlay stacks; the
+   * home screen is the screen named `homePage`.
+   */
+  registAndroidBackButtonExit(_nav: unknown, overlays: Document, homePage: string): void {
+    if (this.backKey) return;
+    const doc = overlays;
+    const hooks = () => {
+      if (!this.backKeyHooks) throw new Error('back key without its hooks');
+      return this.backKeyHooks;
+    };
+    const handler = new BackKeyHandler({
+      state: async () => {
+        const pages = [...doc.querySelectorAll('ion-router-outlet > .ion-page')];
+        const front = pages.filter((p) => !p.classList.contains('ion-page-hidden')).at(-1);
+        const menu = doc.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+        return {
+          onHome: front?.tagName.toLowerCase() === screenTag(homePage),
+          overlay: !!topOverlay(doc),
+          menuOpen: (await menu?.isOpen()) ?? false,
+          canGoBack: pages.length > 1,
+        };
+      },
+      closeOverlay: async () => {
+        await topOverlay(doc)?.dismiss();
+      },
+      closeMenu: async () => {
+        await (doc.querySelector('ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null)?.close();
+      },
+      back: async () => void (await hooks().back()),
+      home: async () => void (await hooks().home(homePage)),
+      hint: (message, ms) => hooks().hint(message, ms),
+      exit: () => void this.exitApp(),
+      plainAlert: (message) => window.alert(message),
+    });
+    this.backKey = handler;
+    doc.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<{ register(priority: number, run: () => Promise<unknown>): void }>).detail.register(
+        BACK_KEY_PRIORITY,
+        () => handler.press(),
+      );
+    });
+  }
+
+  /** Leaves the app; a browser page cannot be left and stays. */
+  private async exitApp(): Promise<void> {
+    if (!this.isNative) return;
+    await guarded('exitApp', async () => (await import('@capacitor/app')).App.exitApp());
   }
 
   // Analytics
@@ -317,6 +374,20 @@ export function deepLinkTarget(userAgent: string, id: string, packageId: string)
   }
   if (/iPhone|iPod|iPad/.test(userAgent)) return { kind: 'ios', url: appLink, store: APP_STORE_URL };
   return { kind: 'other' };
+}
+
+/** The element name of a screen: `HomePage` is `page-home`. */
+function screenTag(name: string): string {
+  return 'page-' + name.replace(/Page$/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/** The topmost active overlay: a loading indicator, a toast, a modal screen, then any other. */
+export function topOverlay(doc: Document): Overlay | undefined {
+  const open = (selector: string) =>
+    [...doc.querySelectorAll<Overlay>(selector)].filter((el) => !el.classList.contains('overlay-hidden')).at(-1);
+  return open('ion-loading') ?? open('ion-toast') ?? open('ion-modal') ?? open('ion-alert, ion-action-sheet, ion-popover, ion-picker');
 }
 
 /** The message of a failure, for a plain alert. */
