@@ -3,19 +3,22 @@
 // Parse answers with one `res.end(body)` (through res.json or res.send), which
 // is where the body is taken; an answer written in pieces (a file download) and
 // one that is not text (pictures) goes out as it is. Large bodies are compressed
-// on libuv's thread pool, so that the event loop goes on serving meanwhile.
+// on libuv's thread pool, so that the event loop goes on serving meanwhile;
+// smaller ones (a millisecond or less) at once, without the pool's hop.
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { NextFunction, Request, Response } from 'express';
 
 /** Below this an answer is sent as it is: a packet or two either way, and compressing costs more than it saves. */
 export const THRESHOLD = 1024;
 /** From this size on the work goes to the thread pool. */
-const ASYNC_FROM = 32 * 1024;
+const ASYNC_FROM = 256 * 1024;
 
 const TEXT = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/i;
 
-const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
-const GZIP = { level: 6 };
+// Fast settings, measured on a 133 KB page of 100 items: brotli 2 takes 0.8 ms for 24.8 KB
+// (quality 4: 1.6 ms for 23.6 KB), gzip 3 0.8 ms for 27.2 KB (level 6: 1.6 ms for 24.4 KB).
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
+const GZIP = { level: 3 };
 
 export type Encoding = 'br' | 'gzip';
 
