@@ -17,6 +17,9 @@ export interface LoadFigures {
   homeSignedOut: LoadResult;
   homeSignedIn: LoadResult;
   mixed: LoadResult;
+  /** The operator's classes every start reads, answered as usual and, for comparison, by Parse every time. */
+  startReads: LoadResult;
+  startReadsUncached: LoadResult;
   homeRows: number;
 }
 
@@ -40,6 +43,21 @@ async function json(server: BenchServer, method: string, url: string, body?: unk
 export function homeRequest(now: Date): LoadRequest {
   const home = listQueries(now)[0];
   return { label: 'home list', method: 'GET', path: path('Board', { where: home.where, order: home.order, limit: String(home.limit), skip: '0' }) };
+}
+
+/** What the app reads at every start and on the home screen: the settings record, banners, ad banners, popups, brands. */
+function startReadRequests(appId: string): LoadRequest[] {
+  const sdk = (className: string, query: Record<string, unknown>): LoadRequest => ({
+    label: className, method: 'POST', path: `/parse/classes/${className}`,
+    body: { _method: 'GET', ...query, _ApplicationId: appId, _ClientVersion: 'js8.6.0', _InstallationId: 'bench' },
+  });
+  return [
+    sdk('AppSetting', { where: { category: 'APPSETTING' }, limit: 1 }),
+    sdk('Banner', { where: { isOpen: true }, order: '-createdAt' }),
+    sdk('Adbanner', { where: { isOpen: true }, order: '-createdAt' }),
+    sdk('Popup', { where: { isOpen: true }, order: '-createdAt' }),
+    sdk('Brand', { where: { isOpen: true }, order: 'seq' }),
+  ];
 }
 
 async function mixedRequests(server: BenchServer, now: Date): Promise<LoadRequest[]> {
@@ -71,5 +89,7 @@ export async function measureLoad(server: BenchServer, log: (line: string) => vo
   const homeSignedOut = check('home list signed out', await runLoad({ ...base, requests: [home] }));
   const homeSignedIn = check('home list signed in', await runLoad({ ...base, requests: [home], headers: { 'X-Parse-Session-Token': session } }));
   const mixed = check('mixed signed in', await runLoad({ ...base, requests: await mixedRequests(server, now), headers: { 'X-Parse-Session-Token': session } }));
-  return { workers: server.workers, homeSignedOut, homeSignedIn, mixed, homeRows: rows };
+  const startReads = check('start reads', await runLoad({ ...base, requests: startReadRequests(server.appId) }));
+  const startReadsUncached = check('start reads, each made by Parse', await runLoad({ ...base, requests: startReadRequests(server.appId), headers: { 'Cache-Control': 'no-cache' } }));
+  return { workers: server.workers, homeSignedOut, homeSignedIn, mixed, startReads, startReadsUncached, homeRows: rows };
 }
