@@ -53,6 +53,63 @@ export class Users {
     return true;
   }
 
+  /**
+   * Signs in again with the current password and sets the new one on the user
+   * the log-in returned. A failed log-in rejects with `wrongPassword` set.
+   */
+  async changePassword(username: string, password: string, newPassword: string): Promise<void> {
+    const Parse = await this.parse.sdk();
+    let user: ParseObject;
+    try {
+      user = await Parse.User.logIn(username, password);
+    } catch (error) {
+      throw Object.assign(new Error('wrong password'), { wrongPassword: true, cause: error });
+    } finally {
+      this.parse.touch();
+    }
+    (user as InstanceType<typeof Parse.User>).setPassword(newPassword);
+    await user.save();
+  }
+
+  /** Whether an account has this user name; a count, which the backend answers signed out. */
+  async exists(username: string): Promise<boolean> {
+    return (await (await this.parse.query('_User')).equalTo('username', username).count()) > 0;
+  }
+
+  /** Asks the backend to mail the account's password-reset link. */
+  async requestPasswordReset(email: string): Promise<void> {
+    const Parse = await this.parse.sdk();
+    await Parse.User.requestPasswordReset(email);
+  }
+
+  /** The signed-in user's own record, looked up by its user name; undefined when none matches. */
+  async findOwn(username: string): Promise<ParseObject | undefined> {
+    return (await (await this.parse.query('_User')).equalTo('username', username).first()) ?? undefined;
+  }
+
+  /**
+   * Saves profile fields on the record; `phoneToken` is the token of a new
+   * number's verification (the backend needs it only when `phone` changes).
+   */
+  async saveProfile(record: ParseObject, fields: Record<string, unknown>, phoneToken: string): Promise<void> {
+    record.set(fields);
+    try {
+      await record.save(null, phoneToken ? { context: { phoneToken } } : {});
+    } catch (error) {
+      record.revert();
+      throw error;
+    }
+  }
+
+  /**
+   * Withdraws the account. The backend ends its sessions at once, so the
+   * `logOut` that follows fails with 209, which it ignores.
+   */
+  async retire(username: string): Promise<void> {
+    const Parse = await this.parse.sdk();
+    await Parse.Cloud.run('retireUser', { username });
+  }
+
   /** Signs the user out of the backend; a failure is not shown. */
   async logOut(): Promise<void> {
     const Parse = await this.parse.sdk();
