@@ -8,7 +8,6 @@ import { ParseServer } from 'parse-server';
 import type { Settings } from './config/settings.ts';
 import { CLASSES } from './schema/classes.ts';
 import { setUpDatabase } from './db/setup.ts';
-import { LOCKS, withAdvisoryLock } from './db/advisory-lock.ts';
 import { setCloudContext, type CloudContext } from './cloud/context.ts';
 import { Outbox } from './adapters/outbox.ts';
 import { SmsDouble } from './adapters/sms/double.ts';
@@ -188,7 +187,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.
   // A start that finds the set-up in place (its fingerprint) changes and locks nothing.
-  await withAdvisoryLock(sql, LOCKS.setup, () => setUpDatabase(sql, parse, log));
+  await setUpDatabase(sql, parse, log);
   await prepareAccounts(sql, log);
   useSessionCache((parse as unknown as { config?: { cacheController?: { user?: SessionCache } } }).config?.cacheController?.user);
 

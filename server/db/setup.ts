@@ -3,8 +3,10 @@
 // indexes, search table and counting triggers. It is done once for each change
 // of what it would create: a fingerprint of that is kept in the database, and a
 // server that finds the fingerprint, and every object the set-up makes, in
-// place starts without writing or locking anything. Callers hold the set-up
-// lock (advisory-lock.ts), so that servers started at once take turns.
+// place starts without writing or locking anything. The check and the set-up
+// run under the set-up lock (advisory-lock.ts), so that servers started at
+// once take turns; Parse's own start, when it has nothing to set up, runs after
+// the lock is given back.
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type pg from 'pg';
@@ -12,6 +14,7 @@ import { CLASSES } from '../schema/classes.ts';
 import { applyIndexes, INDEX_NAMES, INDEXES, UNIQUE_INDEXES } from './indexes.ts';
 import { SEARCH_SETUP_SQL } from './search-sql.ts';
 import { COUNTED, COUNTER_SETUP_SQL } from './counter-sql.ts';
+import { LOCKS, withAdvisoryLock } from './advisory-lock.ts';
 
 const require = createRequire(import.meta.url);
 const PARSE_SERVER_VERSION = (require('parse-server/package.json') as { version: string }).version;
@@ -124,21 +127,24 @@ export type SetUpResult = { ran: false } | { ran: true; reason: string };
 
 /**
  * Starts Parse and sets the database up, or only starts Parse when the set-up
- * is in place. To be called under the set-up lock.
+ * is in place. Servers that start at once take turns at the set-up lock; one
+ * that finds the set-up in place holds it only for the check.
  */
 export async function setUpDatabase(sql: pg.Pool, parse: ParseSetUp, log: (line: string) => void = () => {}): Promise<SetUpResult> {
   const schemaOptions = parse.config?.schema ?? null;
   const fingerprint = setUpFingerprint(schemaOptions);
-  const reason = await setUpNeeded(sql, fingerprint);
-  if (!reason) {
-    await startParseOnly(parse);
-    return { ran: false };
-  }
-  log(`database set-up: ${reason}; setting up`);
-  const migrated = await startParseWithSetUp(parse);
-  await applyIndexes(sql);
-  // A schema migration that failed is tried again at the next start.
-  if (migrated) await recordSetUp(sql, fingerprint);
-  else log('warn: database set-up: Parse did not complete its schema migration; it runs again at the next start');
-  return { ran: true, reason };
+  const result = await withAdvisoryLock(sql, LOCKS.setup, async (): Promise<SetUpResult> => {
+    const reason = await setUpNeeded(sql, fingerprint);
+    if (!reason) return { ran: false };
+    log(`database set-up: ${reason}; setting up`);
+    const migrated = await startParseWithSetUp(parse);
+    await applyIndexes(sql);
+    // A schema migration that failed is tried again at the next start.
+    if (migrated) await recordSetUp(sql, fingerprint);
+    else log('warn: database set-up: Parse did not complete its schema migration; it runs again at the next start');
+    return { ran: true, reason };
+  });
+  // Parse's start without its set-up writes nothing: no lock is needed for it.
+  if (!result.ran) await startParseOnly(parse);
+  return result;
 }
