@@ -16,6 +16,7 @@ import { browserMode } from './browser-mode';
 import { guarded } from './native';
 import { AppNav } from './nav';
 import { ScreenViews } from './screen-views';
+import { doLogoutAll } from './social-logout';
 
 type MenuGroup = 'mypage' | 'privacy' | 'policy';
 
@@ -129,6 +130,7 @@ export class MyApp {
     this.app.ctrl
       .confirm('로그아웃', '로그아웃하시겠습니까?')
       .then(async () => {
+        await doLogoutAll();
         await this.nav.setRoot('HomePage');
         void this.menuCtrl.close();
         setTimeout(async () => {

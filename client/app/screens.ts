@@ -54,7 +54,7 @@ export const NAMED_SCREENS: ScreenEntry[] = [
     load: () => import('../pages/comment-form/comment-form.page').then((m) => m.CommentFormPage),
   },
   { name: 'FindpwPage', segment: 'findpw', title: '비밀번호 찾기', load: pending },
-  { name: 'LoginPage', segment: 'login', title: '로그인', load: pending },
+  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   {
     name: 'MyBoardPage',
     segment: 'my-board',
@@ -76,9 +76,21 @@ export const NAMED_SCREENS: ScreenEntry[] = [
     load: () => import('../pages/notice-view/notice-view.page').then((m) => m.NoticeViewPage),
   },
   { name: 'NoticePage', segment: 'notice', load: () => import('../pages/notice/notice.page').then((m) => m.NoticePage) },
-  { name: 'PolicyMarketingPage', segment: 'policy-marketing', title: '개인정보 제3자 제공약관', load: pending },
-  { name: 'PolicyPrivacyPage', segment: 'policy-privacy', title: '개인정보수집 및 이용약관', load: pending },
-  { name: 'PolicyUsePage', segment: 'policy-use', title: '서비스 이용약관', load: pending },
+  {
+    name: 'PolicyMarketingPage',
+    segment: 'policy-marketing',
+    load: () => import('../pages/policy/policy.page').then((m) => m.PolicyMarketingPage),
+  },
+  {
+    name: 'PolicyPrivacyPage',
+    segment: 'policy-privacy',
+    load: () => import('../pages/policy/policy.page').then((m) => m.PolicyPrivacyPage),
+  },
+  {
+    name: 'PolicyUsePage',
+    segment: 'policy-use',
+    load: () => import('../pages/policy/policy.page').then((m) => m.PolicyUsePage),
+  },
   {
     name: 'PostcodePage',
     segment: 'postcode',
@@ -87,7 +99,7 @@ export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'ProfileFormPage', segment: 'profile-form', title: '프로필 설정', load: pending },
   { name: 'QnaViewPage', segment: 'qna-view', load: () => import('../pages/qna-view/qna-view.page').then((m) => m.QnaViewPage) },
   { name: 'QnaPage', segment: 'qna', load: () => import('../pages/qna/qna.page').then((m) => m.QnaPage) },
-  { name: 'RegistPage', segment: 'regist', title: '회원가입', load: pending },
+  { name: 'RegistPage', segment: 'regist', load: () => import('../pages/regist/regist.page').then((m) => m.RegistPage) },
   {
     name: 'SearchPage',
     segment: 'search',

@@ -1,4 +1,5 @@
 import type { AppParse } from '../parse';
+import { Accounts } from './accounts';
 import { Activity } from './activity';
 import { Applications } from './applications';
 import { Banners } from './banners';
@@ -28,6 +29,7 @@ export class AppData {
   readonly brands: Brands;
   readonly settings: Settings;
   readonly users: Users;
+  readonly accounts: Accounts;
   readonly activity: Activity;
   readonly search: Search;
   readonly files: Files;
@@ -44,6 +46,7 @@ export class AppData {
     this.brands = new Brands(parse);
     this.settings = new Settings(parse);
     this.users = new Users(parse);
+    this.accounts = new Accounts(parse);
     this.activity = new Activity(parse);
     this.search = new Search(parse);
     this.files = new Files(parse);

@@ -1,0 +1,73 @@
+import type { AppParse } from '../parse';
+
+/** What the code request answers: never the code, only how long it holds and the request's token. */
+export interface CodeRequest {
+  expiresIn: number;
+  token: string;
+}
+
+/** A user name as accounts store it: trimmed and lower-cased. */
+export function accountName(address: string): string {
+  return String(address ?? '').trim().toLowerCase();
+}
+
+/**
+ * Accounts (`_User`) before and at signing in: log-in, sign-up with a
+ * verified number, the duplicate counts and the text-message verification.
+ */
+export class Accounts {
+  constructor(private readonly parse: AppParse) {}
+
+  /** Signs in; the backend refuses withdrawn and blocked accounts with their message. */
+  async logIn(username: string, password: string): Promise<Record<string, unknown>> {
+    const Parse = await this.parse.sdk();
+    try {
+      const user = await Parse.User.logIn(username, password);
+      return { ...user.attributes, objectId: user.id };
+    } finally {
+      this.parse.touch();
+    }
+  }
+
+  /** Creates the account and signs it in; `phoneToken` is the token of the number's verification. */
+  async signUp(attrs: Record<string, unknown>, phoneToken: string): Promise<void> {
+    const Parse = await this.parse.sdk();
+    const user = new Parse.User();
+    try {
+      await user.signUp(attrs, { context: { phoneToken } });
+    } finally {
+      this.parse.touch();
+    }
+  }
+
+  /** How many accounts have this user name. */
+  async countUsername(username: string): Promise<number> {
+    return (await this.parse.query('_User')).equalTo('username', username).count();
+  }
+
+  /** How many accounts have this nickname. */
+  async countNickname(nickname: string): Promise<number> {
+    return (await this.parse.query('_User')).equalTo('nickname', nickname).count();
+  }
+
+  /** Texts a code to the number (010 digits). */
+  async requestCode(phone: string): Promise<CodeRequest> {
+    const Parse = await this.parse.sdk();
+    const answer = (await Parse.Cloud.run('smscode', { phone })) as Partial<CodeRequest>;
+    return { expiresIn: Number(answer?.expiresIn) || 180, token: String(answer?.token ?? '') };
+  }
+
+  /** Checks the typed code, as six digits, against the request of `token`. */
+  async verifyCode(phone: string, code: string, token: string): Promise<void> {
+    const Parse = await this.parse.sdk();
+    await Parse.Cloud.run('verifySmsCode', { phone, code, token });
+  }
+
+  /** Tells the operator (a push message); the answer is not waited for. */
+  tellOperator(heading: string, content: string): void {
+    void this.parse
+      .sdk()
+      .then((Parse) => Parse.Cloud.run('sendToAdmin', { heading, content }))
+      .catch(() => undefined);
+  }
+}
