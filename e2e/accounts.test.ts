@@ -284,6 +284,28 @@ describe.each(DEVICE_LIST)('accounts on %s', (device) => {
     await phone.context.close();
   });
 
+  test('the item screen\'s log-in prompt pushes the log-in screen; after the log-in the stack is home alone', async () => {
+    const member = await signUp(env());
+    const { ids } = fx();
+    phone = await openPhone(browser, device);
+    const { page } = phone;
+    await startApp(phone, `/view/${ids.C1}`);
+    await screen(page).locator('ion-footer button.apply', { hasText: '신청하기' }).click();
+    await answerAlert(page, '로그인 후, 이용하실 수 있습니다.');
+    await expectTitle(page, '로그인');
+    await expect.poll(() => screen(page).locator('ion-back-button').count()).toBe(1);
+    expect(await screen(page).locator('ion-menu-button').count()).toBe(0);
+    // "아이디 기억하기" unchecked: nothing is remembered.
+    await screen(page).locator('button.check').click();
+    await field(page, '아이디를 입력하세요').fill(member.username);
+    await field(page, '비밀번호를 입력하세요').fill(member.password);
+    await screen(page).locator('button.submit').click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saveId'))).toBe(JSON.stringify(''));
+    expect(await screen(page).locator('ion-back-button:visible').count()).toBe(0);
+    await phone.context.close();
+  });
+
   test('logs in with a capitalised address, logs out, and refuses a wrong password, a blocked and a withdrawn account', async () => {
     const member = await signUp(env());
     const blocked = await signUp(env());
