@@ -47,13 +47,17 @@ export const DIRECT_SCREENS: ScreenEntry[] = [
 /** Screens opened by name; each is loaded on first use. */
 export const NAMED_SCREENS: ScreenEntry[] = [
   { name: 'ApplyPage', segment: 'apply', title: '신청하기', load: pending },
-  { name: 'ChangepwPage', segment: 'changepw', title: '비밀번호 변경', load: pending },
+  {
+    name: 'ChangepwPage',
+    segment: 'changepw',
+    load: () => import('../pages/changepw/changepw.page').then((m) => m.ChangepwPage),
+  },
   {
     name: 'CommentFormPage',
     segment: 'comment-form',
     load: () => import('../pages/comment-form/comment-form.page').then((m) => m.CommentFormPage),
   },
-  { name: 'FindpwPage', segment: 'findpw', title: '비밀번호 찾기', load: pending },
+  { name: 'FindpwPage', segment: 'findpw', load: () => import('../pages/findpw/findpw.page').then((m) => m.FindpwPage) },
   { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   {
     name: 'MyBoardPage',
