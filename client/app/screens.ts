@@ -46,7 +46,7 @@ export const DIRECT_SCREENS: ScreenEntry[] = [
 
 /** Screens opened by name; each is loaded on first use. */
 export const NAMED_SCREENS: ScreenEntry[] = [
-  { name: 'ApplyPage', segment: 'apply', title: '신청하기', load: pending },
+  { name: 'ApplyPage', segment: 'apply', load: () => import('../pages/apply/apply.page').then((m) => m.ApplyPage) },
   {
     name: 'ChangepwPage',
     segment: 'changepw',
