@@ -100,7 +100,11 @@ export const NAMED_SCREENS: ScreenEntry[] = [
     segment: 'postcode',
     load: () => import('../pages/postcode/postcode.page').then((m) => m.PostcodePage),
   },
-  { name: 'ProfileFormPage', segment: 'profile-form', title: '프로필 설정', load: pending },
+  {
+    name: 'ProfileFormPage',
+    segment: 'profile-form',
+    load: () => import('../pages/profile-form/profile-form.page').then((m) => m.ProfileFormPage),
+  },
   { name: 'QnaViewPage', segment: 'qna-view', load: () => import('../pages/qna-view/qna-view.page').then((m) => m.QnaViewPage) },
   { name: 'QnaPage', segment: 'qna', load: () => import('../pages/qna/qna.page').then((m) => m.QnaPage) },
   { name: 'RegistPage', segment: 'regist', load: () => import('../pages/regist/regist.page').then((m) => m.RegistPage) },
