@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import { AppNav } from '../../app/nav';
+import { errorMessage } from '../../app/parse';
 import { PhoneVerification } from '../../app/phone-verification';
 import { dayLabel, hopeDateRange } from '../regist/regist-checks';
 import { profileFailure, profileFields, type ProfileCheck } from './profile-checks';
@@ -37,13 +38,19 @@ export class ProfileFormPage implements OnDestroy {
     email: '', username: '', name: '', nickname: '', sex: '남자', birthday: '', postcode: '', address: '', addressDetail: '',
     phone: '', child: '임신준비중', babyday: '',
   };
+  /** The last refusal of a code request: a failed text is shown here with the server's own message. */
+  private codeRefusal: unknown;
   readonly phone = new PhoneVerification({
-    requestCode: (phone) => this.app.data.accounts.requestCode(phone),
+    requestCode: (phone) =>
+      this.app.data.accounts.requestCode(phone).catch((error: unknown) => {
+        this.codeRefusal = error;
+        throw error;
+      }),
     verifyCode: (phone, code, token) => this.app.data.accounts.verifyCode(phone, code, token),
     // A failed text is told to the member only: the registration is where the operator hears of it.
     tellOperator: () => undefined,
     alert: (message) => this.app.ctrl.alert(message),
-    plainAlert: (message) => window.alert(message),
+    plainAlert: (message) => window.alert(this.codeRefusal ? errorMessage(this.codeRefusal) : message),
     loading: (message) => this.app.ctrl.loading(message),
   });
   readonly hopeDateRange = hopeDateRange();
