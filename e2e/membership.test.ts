@@ -158,13 +158,27 @@ describe.each(DEVICE_LIST)('account journeys on %s', (device) => {
 
     await button(form, '남자').click();
     await button(form, '자녀있음').click();
+    // An address chosen in the search survives its closing: the form is not reloaded then.
+    await button(form, '우편번호검색').click();
+    const search = page.locator('ion-modal page-postcode');
+    await search.locator('input[name=q]').fill('세종대로');
+    const row = search.locator('button.row').first();
+    await row.waitFor({ state: 'visible', timeout: 15_000 });
+    const road = await row.locator('.road').innerText();
+    await row.click();
+    await search.waitFor({ state: 'detached' });
+    await expect.poll(() => form.locator('input[name=address]').inputValue()).toBe(road);
+    const postcode = await form.locator('input[name=postcode]').inputValue();
+    expect(postcode).toMatch(/^\d{5}$/);
     await form.locator('input[name=addressDetail]').fill('202호');
     await shot(phone, 'profile-form');
     expect(await smallTargets(phone)).toEqual([]);
     await button(form, '저장하기').click();
     await answerAlert(page, '변경되었습니다.');
     let stored = await masterGet('_User', mother.id);
-    expect(stored).toMatchObject({ sex: '남자', child: '자녀있음', addressDetail: '202호', phone: mother.phone, birthday: '1990-05-01', babyday: '2027-03-01' });
+    expect(stored).toMatchObject({
+      sex: '남자', child: '자녀있음', postcode, address: road, addressDetail: '202호', phone: mother.phone, birthday: '1990-05-01', babyday: '2027-03-01',
+    });
 
     // "변경" leaves the verified state: a save now needs a new verification.
     await button(form, '변경').click();
