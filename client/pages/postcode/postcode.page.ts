@@ -30,7 +30,11 @@ export class PostcodePage {
 
   readonly pageData = new JusoSearch({
     fetch: async (q, no) => (await this.app.rest.getJuso(q, no)).text(),
-    onError: (error) => this.app.parse.errorHandler(error),
+    // The service's failure carries no backend code or message: the user gets the general text.
+    onError: (error) => {
+      console.warn('address search failed', error);
+      this.app.parse.errorHandler({});
+    },
   });
 
   search(): void {
