@@ -26,7 +26,8 @@ import { chooseEncoding, compressBody, THRESHOLD, type Encoding } from './compre
 /** How long an answer is reused. */
 export const TTL_MS = 2000;
 const MAX_ENTRIES = 2000;
-const MAX_BYTES = 64 * 1024 * 1024;
+/** Bytes kept, with the compressed copies. */
+const MAX_BYTES = 32 * 1024 * 1024;
 
 export const CACHED_CLASSES: readonly string[] = ['Board', ...OPERATOR_CLASSES];
 /** Counts that clients raise by themselves; a write of these alone keeps the answers (they may lag). */
@@ -37,8 +38,12 @@ const OPTIONS = ['where', 'order', 'limit', 'skip', 'keys', 'excludeKeys', 'incl
 const OWN_HEADERS = new Set(['content-length', 'content-encoding', 'etag', 'date', 'connection', 'keep-alive', 'transfer-encoding', 'set-cookie', 'vary']);
 
 interface Entry {
+  key: string;
   className: string;
   body: Buffer;
+  /** The body and its compressed copies. */
+  size: number;
+  etag?: string;
   storedAt: number;
   headers: Record<string, string | number | string[]>;
   expires: number;
@@ -150,7 +155,7 @@ export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Da
     const entry = entries.get(key);
     if (!entry) return;
     entries.delete(key);
-    bytes -= entry.body.length;
+    bytes -= entry.size;
   };
 
   const drop = (classes?: readonly string[]) => {
@@ -163,8 +168,12 @@ export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Da
     remove(key);
     if (entry.body.length > MAX_BYTES / 16) return;
     entries.set(key, entry);
-    bytes += entry.body.length;
-    // Oldest first: Map keeps insertion order.
+    bytes += entry.size;
+    trim();
+  };
+
+  /** Oldest first (a Map keeps the order of insertion) until the cache is within its bounds. */
+  const trim = () => {
     for (const [oldest] of entries) {
       if (entries.size <= MAX_ENTRIES && bytes <= MAX_BYTES) break;
       remove(oldest);
@@ -196,7 +205,8 @@ export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Da
     // As a shared cache says it: how old the answer is, in seconds.
     res.setHeader('Age', String(Math.floor((now() - entry.storedAt) / 1000)));
     if (req.method === 'GET') {
-      const etag = (req.app.get('etag fn') as ((body: Buffer, encoding?: string) => string) | undefined)?.(entry.body);
+      entry.etag ??= (req.app.get('etag fn') as ((body: Buffer, encoding?: string) => string) | undefined)?.(entry.body);
+      const etag = entry.etag;
       if (etag) res.setHeader('ETag', etag);
       if (etag && req.fresh) {
         res.status(304).end();
@@ -211,7 +221,15 @@ export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Da
       res.end(entry.body);
       return;
     }
-    entry.encoded[encoding] ??= compressBody(encoding, entry.body);
+    if (!entry.encoded[encoding]) {
+      entry.encoded[encoding] = compressBody(encoding, entry.body);
+      void entry.encoded[encoding]!.then((encoded) => {
+        if (entries.get(entry.key) !== entry) return;
+        entry.size += encoded.length;
+        bytes += encoded.length;
+        trim();
+      }, () => {});
+    }
     entry.encoded[encoding]!.then((encoded) => {
       if (res.headersSent || res.destroyed) return;
       res.setHeader('Content-Encoding', encoding);
@@ -234,7 +252,7 @@ export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Da
         && /^application\/json/.test(String(res.getHeader('Content-Type') ?? ''))) {
         const headers: Entry['headers'] = {};
         for (const [name, value] of Object.entries(res.getHeaders())) if (value !== undefined && !OWN_HEADERS.has(name)) headers[name] = value;
-        store(read.key, { className: read.className, body, headers, storedAt: now(), expires: now() + ttlMs, encoded: {} });
+        store(read.key, { key: read.key, className: read.className, body, size: body.length, headers, storedAt: now(), expires: now() + ttlMs, encoded: {} });
       }
       return end(...args);
     }) as Response['end'];
