@@ -46,10 +46,11 @@ export function homeRequest(now: Date): LoadRequest {
 }
 
 /** What the app reads at every start and on the home screen: the settings record, banners, ad banners, popups, brands. */
-function startReadRequests(appId: string): LoadRequest[] {
+function startReadRequests(): LoadRequest[] {
   const sdk = (className: string, query: Record<string, unknown>): LoadRequest => ({
     label: className, method: 'POST', path: `/parse/classes/${className}`,
-    body: { _method: 'GET', ...query, _ApplicationId: appId, _ClientVersion: 'js8.6.0', _InstallationId: 'bench' },
+    // The application id goes in the header, as with every request of the load.
+    body: { _method: 'GET', ...query },
   });
   return [
     sdk('AppSetting', { where: { category: 'APPSETTING' }, limit: 1 }),
@@ -89,7 +90,7 @@ export async function measureLoad(server: BenchServer, log: (line: string) => vo
   const homeSignedOut = check('home list signed out', await runLoad({ ...base, requests: [home] }));
   const homeSignedIn = check('home list signed in', await runLoad({ ...base, requests: [home], headers: { 'X-Parse-Session-Token': session } }));
   const mixed = check('mixed signed in', await runLoad({ ...base, requests: await mixedRequests(server, now), headers: { 'X-Parse-Session-Token': session } }));
-  const startReads = check('start reads', await runLoad({ ...base, requests: startReadRequests(server.appId) }));
-  const startReadsUncached = check('start reads, each made by Parse', await runLoad({ ...base, requests: startReadRequests(server.appId), headers: { 'Cache-Control': 'no-cache' } }));
+  const startReads = check('start reads', await runLoad({ ...base, requests: startReadRequests() }));
+  const startReadsUncached = check('start reads, each made by Parse', await runLoad({ ...base, requests: startReadRequests(), headers: { 'Cache-Control': 'no-cache' } }));
   return { workers: server.workers, homeSignedOut, homeSignedIn, mixed, startReads, startReadsUncached, homeRows: rows };
 }
