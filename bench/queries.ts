@@ -1,4 +1,4 @@
-import { send, type Response, type Target } from './http.ts';
+import { REQUEST_HEADERS, send, type Response, type Target } from './http.ts';
 import { SEARCH_TERMS } from './data.ts';
 
 // The requests the app's screens make, as the REST API receives them.
@@ -45,12 +45,17 @@ export function listQueries(now: Date): ListQuery[] {
   ];
 }
 
-/** GET /classes/Board the way the list screens page through it (page 1). */
-export function listRequest(target: Target, q: ListQuery): () => Promise<Response> {
+/**
+ * GET /classes/Board the way the list screens page through it (page 1), with
+ * "Cache-Control: no-cache" (Parse and the database answer every time) unless
+ * `cached` (as the app sends it: repeated reads come from the answer cache).
+ */
+export function listRequest(target: Target, q: ListQuery, cached = false): () => Promise<Response> {
   const params = new URLSearchParams({ where: JSON.stringify(q.where), order: q.order, limit: String(q.limit), skip: '0' });
   if (q.include) params.set('include', q.include);
   const path = `/classes/Board?${params.toString()}`;
-  return () => send(target, 'GET', path);
+  const headers = cached ? { 'Accept-Encoding': REQUEST_HEADERS['Accept-Encoding'] } : REQUEST_HEADERS;
+  return () => send(target, 'GET', path, undefined, headers);
 }
 
 export interface SearchQuery { key: string; label: string; q: string }

@@ -34,6 +34,8 @@ interface Row {
   label: string;
   rows: number;
   timing: Timing;
+  /** The same request as the app sends it, answered from the answer cache after the first time. */
+  cached?: Timing;
   sql: Explained[];
   without?: { timing: Timing; sql: Explained[] };
   judged: boolean;
@@ -101,7 +103,8 @@ async function measureSize(backend: BenchBackend, size: number, now: Date, log: 
 
   for (const q of queries) {
     const w = withIndex.get(q.key)!;
-    rows.push({ key: q.key, size, label: q.label, rows: w.timing.rows, timing: w.timing, sql: w.sql, without: without.get(q.key)!, judged: true, kind: 'list' });
+    const cached = await measure(listRequest(target, q, true), indexed);
+    rows.push({ key: q.key, size, label: q.label, rows: w.timing.rows, timing: w.timing, cached, sql: w.sql, without: without.get(q.key)!, judged: true, kind: 'list' });
   }
 
   for (const s of searchQueries) {
@@ -250,6 +253,7 @@ export async function benchSizes({ sizes, fill, printAllPlans, log }: SizeOption
       const group = `Backend at ${count(r.size)} items (through the API)`;
       const goalMs = r.kind === 'list' ? LIST_GOAL_MS : SEARCH_GOAL_MS;
       if (!judge(group, `${r.label} p50`, `${ms(r.timing.p50)} ms`, `≤ ${goalMs} ms`, r.timing.p50 <= goalMs)) slow.add(r);
+      if (r.cached) judge(group, `${r.label} p50 when repeated (answer cache)`, `${ms(r.cached.p50)} ms`, 'shown only', true);
       if (r.without) {
         const speedup = r.without.timing.p50 / r.timing.p50;
         judge(group, `${r.label} vs without its index`, `${speedup.toFixed(1)}×`, `≥ ${SPEEDUP_GOAL}×`, speedup >= SPEEDUP_GOAL);
@@ -259,8 +263,11 @@ export async function benchSizes({ sizes, fill, printAllPlans, log }: SizeOption
       const small = sizes[0], large = sizes[sizes.length - 1];
       for (const r of rows.filter((x) => x.size === large && x.judged)) {
         const base = rows.find((x) => x.size === small && x.key === r.key)!;
-        const ratio = r.timing.p50 / base.timing.p50;
-        judge(`Cost ratio ${count(large)} / ${count(small)} items`, r.label.replace(/ \(.*\)$/, ''), `${ratio.toFixed(2)}×`, `≤ ${RATIO_GOAL}×`, ratio <= RATIO_GOAL);
+        // A page that is fuller on the larger database costs more for that alone: compared per row then.
+        const perRow = r.rows !== base.rows && r.rows > 0 && base.rows > 0;
+        const ratio = perRow ? (r.timing.p50 / r.rows) / (base.timing.p50 / base.rows) : r.timing.p50 / base.timing.p50;
+        judge(`Cost ratio ${count(large)} / ${count(small)} items`, `${r.label.replace(/ \(.*\)$/, '')}${perRow ? ` (per row: ${r.rows} vs ${base.rows} rows)` : ''}`,
+          `${ratio.toFixed(2)}×`, `≤ ${RATIO_GOAL}×`, ratio <= RATIO_GOAL);
       }
     }
     for (const s of starts) {
