@@ -1,8 +1,10 @@
 // Builds the app into dist/client with the Angular CLI, only when the sources
 // under client/ or angular.json have changed since the last build (a hash of
 // them is kept in dist/client/.build-hash), and writes a brotli (.br) and a
-// gzip (.gz) copy beside each text file of the build, so that the server sends
-// them from disk as they are and compresses nothing while it answers.
+// gzip (.gz) copy of each text file of the build under dist/client/compressed/
+// (the same paths), so that the server sends them from disk as they are and
+// compresses nothing while it answers. The build itself (dist/client/browser,
+// which the phone shells copy) stays as Angular made it.
 //
 //   node scripts/build-client.mjs            development set (PRODUCTION false)
 //   node scripts/build-client.mjs --release  released set; its hosts and ids come
@@ -13,7 +15,7 @@
 //   --force                                  builds even when nothing changed
 //   --check                                  builds nothing: exits 0 when the build is up to date, 1 when not
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,8 +27,9 @@ const args = new Set(process.argv.slice(2));
 const release = args.has('--release') || process.env.TADPOLY_RELEASE === '1';
 const hashFile = join(root, 'dist', 'client', '.build-hash');
 const browserDir = join(root, 'dist', 'client', 'browser');
+const compressedDir = join(root, 'dist', 'client', 'compressed');
 /** The build hash whose compressed copies are all written. */
-const compressedFile = join(root, 'dist', 'client', '.compressed-hash');
+const compressedFile = join(compressedDir, '.build-hash');
 
 const RELEASE_VALUES = [
   'TADPOLY_API_ENDPOINT',
@@ -62,13 +65,17 @@ const MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/** Where the compressed copies of a file of the build go (without their .br or .gz). */
+const copyOf = (path) => join(compressedDir, relative(browserDir, path));
+
 /** The text files of the build whose .br or .gz copy is missing or older than the file. */
 function uncompressed(dir) {
   if (!existsSync(dir)) return [];
   return [...allFiles(dir)].filter((path) => {
     if (!COMPRESSED.test(path)) return false;
     const { size, mtimeMs } = statSync(path);
-    return size >= MIN_BYTES && ['.br', '.gz'].some((ext) => !existsSync(path + ext) || statSync(path + ext).mtimeMs < mtimeMs);
+    const copy = copyOf(path);
+    return size >= MIN_BYTES && ['.br', '.gz'].some((ext) => !existsSync(copy + ext) || statSync(copy + ext).mtimeMs < mtimeMs);
   });
 }
 
@@ -90,9 +97,11 @@ async function precompress(paths) {
       gzipped(raw, { level: 9 }),
     ]);
     // Written beside and renamed, so that a server never sends half a file.
+    const copy = copyOf(path);
+    mkdirSync(dirname(copy), { recursive: true });
     for (const [ext, data] of [['.br', br], ['.gz', gz]]) {
-      writeFileSync(path + ext + '.tmp', data);
-      renameSync(path + ext + '.tmp', path + ext);
+      writeFileSync(copy + ext + '.tmp', data);
+      renameSync(copy + ext + '.tmp', copy + ext);
     }
   };
   await Promise.all(Array.from({ length: 4 }, async () => {
@@ -102,12 +111,17 @@ async function precompress(paths) {
 
 async function compressBuild(hash) {
   if (existsSync(compressedFile) && readFileSync(compressedFile, 'utf8').trim() === hash) return;
+  // Copies that an earlier version wrote beside the files would go into the phone shells.
+  if (existsSync(browserDir)) {
+    for (const path of allFiles(browserDir)) if (/\.(br|gz)$/.test(path) && existsSync(path.slice(0, -3))) rmSync(path);
+  }
   const todo = uncompressed(browserDir);
   if (todo.length) {
     const started = Date.now();
     await precompress(todo);
     console.log(`client: compressed ${todo.length} files (brotli and gzip) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
+  mkdirSync(compressedDir, { recursive: true });
   writeFileSync(compressedFile, hash + '\n');
 }
 

@@ -18,13 +18,13 @@ const TEXT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
-/** The build's copies beside each text file (scripts/build-client.mjs). */
+/** The build's compressed copies of each text file, under the same path in their own folder (scripts/build-client.mjs). */
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 const YEAR = 'public, max-age=31536000, immutable';
 
-/** The build's own scripts and styles carry a content hash in their names (main-KFXYEG5M.js): they never change. */
-const isHashed = (path: string) => /^\/[^/]+-[A-Za-z0-9]{8}\.(m?js|css)$/.test(path);
+/** The build's own scripts and styles carry a content hash in their names (main-KFXYEG5M.js, chunk--sNTtis_.js): they never change. */
+const isHashed = (path: string) => /^\/[^/]+-[A-Za-z0-9_-]{8}\.(m?js|css)$/.test(path);
 
 function fileStats(path: string): Stats | null {
   try {
@@ -40,7 +40,7 @@ function fileStats(path: string): Stats | null {
  * when the client takes it and the copy is as new as the file, otherwise the
  * file itself. Nothing is compressed here, on a request's way.
  */
-function precompressedStatic(dir: string) {
+function precompressedStatic(dir: string, compressedDir: string) {
   return (req: Request, res: Response, next: NextFunction) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     const type = TEXT_TYPES[extname(req.path)];
@@ -58,10 +58,11 @@ function precompressedStatic(dir: string) {
     if (!stats) return next();
     let sent = file;
     let encoding: Encoding | null = null;
+    const copies = join(compressedDir, file.slice(dir.length));
     for (const candidate of acceptedEncodings(req.headers['accept-encoding'])) {
-      const copy = fileStats(file + SUFFIX[candidate]);
+      const copy = fileStats(copies + SUFFIX[candidate]);
       if (copy && copy.mtimeMs >= stats.mtimeMs) {
-        sent = file + SUFFIX[candidate];
+        sent = copies + SUFFIX[candidate];
         encoding = candidate;
         break;
       }
@@ -76,10 +77,13 @@ function precompressedStatic(dir: string) {
   };
 }
 
-/** Serves the built app at / (every unknown path falls back to its index page). */
-export function mountWebApp(app: express.Express, settings?: Settings, dir = resolve('dist/client/browser')): void {
+/**
+ * Serves the built app at / (every unknown path falls back to its index page),
+ * with the compressed copies that the build left in `compressedDir`.
+ */
+export function mountWebApp(app: express.Express, settings?: Settings, dir = resolve('dist/client/browser'), compressedDir = join(dir, '..', 'compressed')): void {
   const index = join(dir, 'index.html');
-  const serve = precompressedStatic(dir);
+  const serve = precompressedStatic(dir, compressedDir);
   app.use(allowIndexScripts(index));
   // A shared item's link and the install page: the index page with the web-share record filled in.
   app.use(sharePages({ index, appName: settings?.appName ?? '올챙이', publicUrl: settings?.publicUrl }));

@@ -1,8 +1,8 @@
 // The app's files: served compressed, every unknown path falls back to the
 // index page, and an address that cannot be decoded is a client's fault. The
-// compressed copies are the build's, sent from disk: nothing is compressed
-// while answering.
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+// compressed copies are the build's, kept apart from the build (which the phone
+// shells copy) and sent from disk: nothing is compressed while answering.
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -14,26 +14,34 @@ import { mountWebApp } from '../../server/web.ts';
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `낱말${i}`))};`;
 const STYLE = `.cell { color: red; }\n`.repeat(200);
 
+let root: string;
 let dir: string;
 let server: Server;
 let base: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tadpoly-web-'));
+  root = mkdtempSync(join(tmpdir(), 'tadpoly-web-'));
+  dir = join(root, 'browser');
+  const copies = join(root, 'compressed');
+  mkdirSync(dir);
+  mkdirSync(copies);
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'main-ABCDEFGH.js'), 'console.log("main")');
-  // As the build leaves them: a copy in each encoding beside every text file.
+  writeFileSync(join(dir, 'chunk--sNTt_s1.js'), 'export {};');
+  // As the build leaves them: a copy in each encoding of every text file, in a folder of their own.
   writeFileSync(join(dir, 'chunk-Ab12Cd34.js'), SCRIPT);
-  writeFileSync(join(dir, 'chunk-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT));
-  writeFileSync(join(dir, 'chunk-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(copies, 'chunk-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(copies, 'chunk-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'styles-ZZ99YY88.css'), STYLE);
-  writeFileSync(join(dir, 'styles-ZZ99YY88.css.gz'), gzipSync(STYLE));
+  writeFileSync(join(copies, 'styles-ZZ99YY88.css.gz'), gzipSync(STYLE));
   // A copy older than its file (a file changed after the build) is not sent.
   writeFileSync(join(dir, 'polyfills-QQ11WW22.js'), SCRIPT);
-  writeFileSync(join(dir, 'polyfills-QQ11WW22.js.gz'), gzipSync('old'));
-  utimesSync(join(dir, 'polyfills-QQ11WW22.js.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
-  writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
+  writeFileSync(join(copies, 'polyfills-QQ11WW22.js.gz'), gzipSync('old'));
+  utimesSync(join(copies, 'polyfills-QQ11WW22.js.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
+  writeFileSync(join(copies, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
   writeFileSync(join(dir, 'notes.txt'), 'x'.repeat(4096));
+  // A copy beside the file is not the build's: it is a file like any other.
+  writeFileSync(join(dir, 'notes.txt.gz'), gzipSync('x'.repeat(4096)));
   const app = express();
   mountWebApp(app, undefined, dir);
   await new Promise<void>((resolve) => { server = app.listen(0, '127.0.0.1', () => resolve()); });
@@ -43,7 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
 describe('the app files', () => {
@@ -96,6 +104,7 @@ describe('the build\'s compressed copies', () => {
   it('caches hashed scripts and styles for a year and the index page never without asking', async () => {
     expect((await get('/chunk-Ab12Cd34.js', { 'Accept-Encoding': 'br' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await get('/styles-ZZ99YY88.css')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/chunk--sNTt_s1.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const page = await get('/home', { 'Accept-Encoding': 'gzip' });
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['content-encoding']).toBe('gzip');
