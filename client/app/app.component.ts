@@ -15,6 +15,7 @@ import { AppService } from './app.service';
 import { browserMode } from './browser-mode';
 import { guarded } from './native';
 import { AppNav } from './nav';
+import { loadOneSignalPush } from './push-onesignal';
 import { ScreenViews } from './screen-views';
 import { doLogoutAll } from './social-logout';
 
@@ -88,8 +89,13 @@ export class MyApp {
       }
       this.app.initAndUpdateApp();
       setTimeout(() => {
-        void native.initOneSignal('ViewPage');
-        void native.oneSignalLogin();
+        // The push library exists only in the installed app; it is loaded first.
+        void guarded('push plugin', async () => {
+          if (Capacitor.isNativePlatform()) native.push ??= await loadOneSignalPush();
+        }).then(() => {
+          void native.initOneSignal('ViewPage');
+          void native.oneSignalLogin();
+        });
       }, 1000);
       native.goAppUpdate();
       if (!this.app.isIOS) native.registAndroidBackButtonExit(this.nav, document, 'HomePage');
