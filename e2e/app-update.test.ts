@@ -1,125 +1,16 @@
-// The update check of the installed app, in the browser: the page is given
-// the bridge that a phone shell puts into its web view before the app loads
-// (an Android or an iOS one), so that the app's Capacitor core takes it for
-// the installed app. The shell answers the app's version (App.getInfo), keeps
-// the device storage (Preferences), sends the app to the foreground again
-// (App "resume") and records the store page the app leaves for. The published
-// version comes from the backend's AppSetting; the page's clock is held where
-// the 3000 ms of a check matter.
+// The update check of the installed app, in the browser: the page runs as
+// the installed app of an iPhone or an Android phone (support/native-shell.ts:
+// the shell answers the app's version, keeps the device storage, brings the
+// app back to the foreground and records the store page it leaves for). The
+// published version comes from the backend's AppSetting; the page's clock is
+// held where the 3000 ms of a check matter.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { call, where } from '../tests/support/rest.ts';
 import { launchBrowser } from './support/browser.ts';
-import { DEVICE_LIST, env, openPhone, screen, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { DEVICE_LIST, env, openPhone, screen, shot, startApp, waitIdle } from './support/app.ts';
+import { installedPhone, installVersion, pushPluginFetches, resume, shell } from './support/native-shell.ts';
 
-type Platform = 'ios' | 'android';
-
-/** What the shell recorded, as the test reads it back. */
-interface ShellRecord {
-  version: string;
-  opened: [string, string | undefined][];
-  getInfo: number;
-}
-
-/**
- * The phone shell's side of Capacitor, put into the page before the app:
- * the platform's bridge object, the plugin headers of the shell's native
- * plugins and their answers. Runs in the page.
- */
-function nativeShell({ platform, version }: { platform: Platform; version: string }): void {
-  type Listener = { id: string; event: string; callback: (data: unknown) => void };
-  const w = window as unknown as Record<string, any>;
-  const listeners: Listener[] = [];
-  const shell = { version, opened: [] as [string, string | undefined][], getInfo: 0, listeners };
-  w.__shell = shell;
-  if (platform === 'android') w.androidBridge = { postMessage() {} };
-  else w.webkit = { messageHandlers: { bridge: { postMessage() {} } } };
-  const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
-  const prefix = 'CapacitorStorage.';
-  let nextId = 1;
-  w.Capacitor = {
-    PluginHeaders: [
-      { name: 'App', methods: [...promise('getInfo', 'exitApp', 'removeListener', 'removeAllListeners'), { name: 'addListener', rtype: 'callback' }] },
-      { name: 'Browser', methods: promise('open', 'close') },
-      { name: 'Preferences', methods: promise('get', 'set', 'remove', 'keys', 'clear') },
-    ],
-    async nativePromise(plugin: string, method: string, options: Record<string, any> = {}) {
-      switch (`${plugin}.${method}`) {
-        case 'App.getInfo':
-          shell.getInfo++;
-          return { name: '올챙이', id: 'com.morvane.tadpoly', build: '1', version: shell.version };
-        case 'App.removeListener': {
-          const at = listeners.findIndex((l) => l.id === options.callbackId);
-          if (at >= 0) listeners.splice(at, 1);
-          return undefined;
-        }
-        case 'App.removeAllListeners':
-          listeners.length = 0;
-          return undefined;
-        case 'App.exitApp':
-        case 'Browser.close':
-          return undefined;
-        case 'Browser.open':
-          shell.opened.push([options.url, 'browser']);
-          return undefined;
-        case 'Preferences.get':
-          return { value: localStorage.getItem(prefix + options.key) };
-        case 'Preferences.set':
-          localStorage.setItem(prefix + options.key, options.value);
-          return undefined;
-        case 'Preferences.remove':
-          localStorage.removeItem(prefix + options.key);
-          return undefined;
-        case 'Preferences.keys':
-          return { keys: Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)) };
-        case 'Preferences.clear':
-          for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
-          return undefined;
-      }
-      throw Object.assign(new Error(`${plugin}.${method} is not implemented`), { code: 'UNIMPLEMENTED' });
-    },
-    nativeCallback(plugin: string, method: string, options: Record<string, any>, callback: (data: unknown) => void) {
-      const id = String(nextId++);
-      if (plugin === 'App' && method === 'addListener') listeners.push({ id, event: options.eventName, callback });
-      return id;
-    },
-  };
-  // The shell hands a window.open of the app to the system: the app stays where it is.
-  w.open = (url: string | URL, target?: string) => {
-    shell.opened.push([String(url), target]);
-    return null;
-  };
-}
-
-/** Addresses of the scripts the page fetched that hold the push plugin. */
-function pushPluginFetches(page: Page): string[] {
-  const found: string[] = [];
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    if ((await response.text().catch(() => '')).includes('OneSignalPush')) found.push(response.url());
-  });
-  return found;
-}
-
-/** A phone on which the app runs as the installed app of the platform, with its version. */
-async function installedPhone(browser: Browser, device: (typeof DEVICE_LIST)[number], version: string): Promise<Phone & { pushPlugin: string[] }> {
-  const phone = await openPhone(browser, device);
-  const platform: Platform = device === 'iphone' ? 'ios' : 'android';
-  await phone.context.addInitScript(nativeShell, { platform, version });
-  await phone.page.clock.install();
-  return { ...phone, pushPlugin: pushPluginFetches(phone.page) };
-}
-
-const shell = (page: Page) => page.evaluate(() => (window as unknown as { __shell: ShellRecord }).__shell);
-/** The app comes back to the foreground, as the shell tells it. */
-const resume = (page: Page) =>
-  page.evaluate(() => {
-    const { listeners } = (window as unknown as { __shell: { listeners: { event: string; callback: (d: unknown) => void }[] } }).__shell;
-    for (const l of listeners.filter((l) => l.event === 'resume')) l.callback({});
-  });
-/** The phone now runs another version of the app (an update from the store). */
-const installVersion = (page: Page, version: string) =>
-  page.evaluate((v) => void ((window as unknown as { __shell: ShellRecord }).__shell.version = v), version);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 /** The update dialogs on screen: title, text (line breaks as the dialog shows them) and buttons. */
