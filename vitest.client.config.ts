@@ -16,6 +16,8 @@ export default defineConfig({
   test: {
     name: 'client',
     include: ['client/**/*.test.ts'],
+    // Tests of the backend client against a real server run with the server's suite.
+    exclude: ['client/**/*.server.test.ts', '**/node_modules/**'],
     environment: 'jsdom',
   },
 });

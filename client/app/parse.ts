@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
-import type ParseModule from 'parse';
 import { AppConfig, Config } from '../config/config';
+import { backend, type Backend } from './backend';
 
-export type ParseSDK = typeof ParseModule;
+export type ParseSDK = Backend;
 export type ParseObject = InstanceType<ParseSDK['Object']>;
 export type ParseQuery = InstanceType<ParseSDK['Query']>;
 
@@ -27,9 +27,10 @@ export function errorMessage(error: unknown): string {
 }
 
 /**
- * `AppService.parse`: the connection to the backend. The backend client is
- * large, so it is fetched after the first screen has started; every operation
- * waits for it. The queries and saves of each stored class are in `data/`.
+ * `AppService.parse`: the connection to the backend through the app's own
+ * small backend client (`backend/`), which is part of the first download, so
+ * the first screen's queries leave at once. The queries and saves of each
+ * stored class are in `data/`.
  */
 export class AppParse {
   /** Raised whenever the signed-in user may have changed, so that screens showing user state redraw. */
@@ -43,7 +44,7 @@ export class AppParse {
   constructor(
     private readonly alertSingle: (message: string) => unknown,
     private readonly config: AppConfig = Config,
-    private readonly loadSdk: () => Promise<ParseSDK> = () => import('parse').then((m) => m.default),
+    private readonly loadSdk: () => Promise<ParseSDK> = async () => backend,
   ) {}
 
   get appId(): string {

@@ -1,4 +1,4 @@
-import Parse from 'parse';
+import { backend as Parse } from './backend';
 import { describe, expect, it } from 'vitest';
 import { convertItem, flat, flatArray } from './records';
 
