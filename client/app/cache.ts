@@ -33,13 +33,20 @@ export class AppCache {
     }
   }
 
-  /** Reloads the ad banners and gives the new list; fails with the error's message. */
-  async initAdbanner(): Promise<BannerRecord[]> {
-    try {
-      this.adbannerList = await this.banners.open('Adbanner');
-      return this.adbannerList;
-    } catch (error) {
-      throw (error as Error)?.message ?? String(error);
-    }
+  private adbannerLoad?: Promise<BannerRecord[]>;
+
+  /**
+   * Reloads the ad banners and gives the new list; fails with the error's
+   * message. A call made while a load is on its way shares it.
+   */
+  initAdbanner(): Promise<BannerRecord[]> {
+    this.adbannerLoad ??= this.banners
+      .open('Adbanner')
+      .then((list) => (this.adbannerList = list))
+      .catch((error: unknown) => {
+        throw (error as Error)?.message ?? String(error);
+      })
+      .finally(() => (this.adbannerLoad = undefined));
+    return this.adbannerLoad;
   }
 }

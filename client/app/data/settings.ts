@@ -8,21 +8,45 @@ export class Settings {
   /** The record last loaded; an empty record until the first load succeeds. */
   current: SettingRecord = {};
 
-  constructor(private readonly parse: AppParse) {}
+  /** A record answered this recently is given again instead of asking once more (a start and its first screen). */
+  static readonly FRESH_MS = 3000;
+  private answered?: { record: SettingRecord; category: string; at: number };
+
+  constructor(
+    private readonly parse: AppParse,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** The loads on their way, by category: callers that ask meanwhile share the answer. */
+  private readonly loading = new Map<string, Promise<SettingRecord>>();
 
   /**
    * Asks the backend again for the first record of the category (every caller
-   * passes "APPSETTING"), keeps it as `current` and gives it. A failure is
-   * shown by the error handler and passed on; `current` stays as it was.
+   * passes "APPSETTING"), keeps it as `current` and gives it. A call made
+   * while another is on its way shares that one's answer, and one made within
+   * `FRESH_MS` of an answer gets that answer, so that a start and its first
+   * screen do not ask twice. A failure is shown by the error handler and
+   * passed on; `current` stays as it was.
    */
   async load(category: string): Promise<SettingRecord> {
+    const answered = this.answered;
+    if (answered && answered.category === category && this.now() - answered.at < Settings.FRESH_MS) return answered.record;
+    let pending = this.loading.get(category);
+    if (!pending) {
+      pending = this.peek(category).then((found) => {
+        if (found) this.current = found;
+        const record = found ?? {};
+        this.answered = { record, category, at: this.now() };
+        return record;
+      });
+      const shared = pending;
+      this.loading.set(category, shared);
+      void shared.catch(() => undefined).finally(() => {
+        if (this.loading.get(category) === shared) this.loading.delete(category);
+      });
+    }
     try {
-      const query = await this.parse.query('AppSetting');
-      query.equalTo('category', category);
-      const found = await query.first();
-      if (!found) return {};
-      this.current = flat(found);
-      return this.current;
+      return await pending;
     } catch (error) {
       this.parse.errorHandler(error);
       throw error;
