@@ -1,5 +1,6 @@
 import { REQUEST_HEADERS, send, type Response, type Target } from './http.ts';
 import { SEARCH_TERMS } from './data.ts';
+import { BOARD_LIST_LEFT_OUT } from '../server/schema/classes.ts';
 
 // The requests the app's screens make, as the REST API receives them.
 
@@ -46,12 +47,15 @@ export function listQueries(now: Date): ListQuery[] {
 }
 
 /**
- * GET /classes/Board the way the list screens page through it (page 1), with
+ * GET /classes/Board the way the list screens page through it (page 1, without
+ * the fields no list row draws), with
  * "Cache-Control: no-cache" (Parse and the database answer every time) unless
  * `cached` (as the app sends it: repeated reads come from the answer cache).
  */
 export function listRequest(target: Target, q: ListQuery, cached = false): () => Promise<Response> {
-  const params = new URLSearchParams({ where: JSON.stringify(q.where), order: q.order, limit: String(q.limit), skip: '0' });
+  const params = new URLSearchParams({
+    where: JSON.stringify(q.where), order: q.order, limit: String(q.limit), skip: '0', excludeKeys: BOARD_LIST_LEFT_OUT.join(','),
+  });
   if (q.include) params.set('include', q.include);
   const path = `/classes/Board?${params.toString()}`;
   const headers = cached ? { 'Accept-Encoding': REQUEST_HEADERS['Accept-Encoding'] } : REQUEST_HEADERS;

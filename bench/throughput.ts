@@ -3,8 +3,12 @@
 // one server process and against N, as a phone sends them (compressed answers
 // accepted), signed out and signed in.
 import { listQueries, ORDER_B, ORDER_C } from './queries.ts';
+import { BOARD_LIST_LEFT_OUT } from '../server/schema/classes.ts';
 import { runLoad, type LoadRequest, type LoadResult } from './loadgen.ts';
 import type { BenchServer } from './server.ts';
+
+/** The lists leave out what no list row draws, as the app asks for them. */
+const LEFT_OUT = BOARD_LIST_LEFT_OUT.join(',');
 
 export const CONNECTIONS = 64;
 const WARMUP_MS = 2000;
@@ -42,7 +46,7 @@ async function json(server: BenchServer, method: string, url: string, body?: unk
 /** The home screen's first page (order A, this month, up to 100 items), as the app asks for it. */
 export function homeRequest(now: Date): LoadRequest {
   const home = listQueries(now)[0];
-  return { label: 'home list', method: 'GET', path: path('Board', { where: home.where, order: home.order, limit: String(home.limit), skip: '0' }) };
+  return { label: 'home list', method: 'GET', path: path('Board', { where: home.where, order: home.order, limit: String(home.limit), skip: '0', excludeKeys: LEFT_OUT }) };
 }
 
 /** What the app reads at every start and on the home screen: the settings record, banners, ad banners, popups, brands. */
@@ -68,8 +72,8 @@ async function mixedRequests(server: BenchServer, now: Date): Promise<LoadReques
   if (!ids.length) throw new Error('the demo content has no open items');
   return [
     { ...homeRequest(now), weight: 25 },
-    { label: 'community list', method: 'GET', weight: 10, path: path('Board', { where: { category: 'community', subCategory: '예비맘게시판', isOpen: true }, order: ORDER_B, limit: '30', skip: '0', include: 'user' }) },
-    { label: 'event list', method: 'GET', weight: 10, path: path('Board', { where: { category: 'event', subCategory: '이벤트', isOpen: true }, order: ORDER_C, limit: '30', skip: '0' }) },
+    { label: 'community list', method: 'GET', weight: 10, path: path('Board', { where: { category: 'community', subCategory: '예비맘게시판', isOpen: true }, order: ORDER_B, limit: '30', skip: '0', include: 'user', excludeKeys: LEFT_OUT }) },
+    { label: 'event list', method: 'GET', weight: 10, path: path('Board', { where: { category: 'event', subCategory: '이벤트', isOpen: true }, order: ORDER_C, limit: '30', skip: '0', excludeKeys: LEFT_OUT }) },
     ...ids.slice(0, 8).map((id) => ({ label: 'item', method: 'GET' as const, weight: 5, path: `/parse/classes/Board/${id}?include=user` })),
     ...['임신', '육아', '출산'].map((q) => ({ label: 'search', method: 'POST' as const, weight: 5, path: '/parse/functions/searchList', body: { q, offset: 0, limit: 30 } })),
   ];

@@ -46,6 +46,18 @@ const boardFields: Record<string, Field> = {
   mainImgFile: F, subImgsFile: F, mapImgFile: F,
 };
 
+/**
+ * What a list of items leaves out: the fields no list row draws, the
+ * operator's HTML above all. The item screen reads the whole item by id.
+ */
+export const BOARD_LIST_LEFT_OUT = [
+  'content', 'applyDesc', 'selectArr', 'inputArr', 'pushTargetUser', 'mainImgFile', 'subImgsFile', 'mapImgFile',
+] as const;
+
+/** The `Board` columns a list row is made of. */
+export const BOARD_LIST_FIELDS = ['objectId', 'createdAt', 'updatedAt', ...Object.keys(boardFields)]
+  .filter((field) => !(BOARD_LIST_LEFT_OUT as readonly string[]).includes(field));
+
 const bannerFields: Record<string, Field> = { isOpen: B, mainImg: S, isExternalOpen: B, url: S, boardId: S, view: N, mainImgFile: F };
 
 /** Every user field except the public nickname is personal. */

@@ -473,6 +473,10 @@ describe('searchList', () => {
     expect(titled).toMatchObject({ id: items.title, objectId: items.title, title: '쀓뷁햏 산모교실', startDt: '2027-01-05T01:00:00.000Z' });
     for (const key of ['createdAt', 'updatedAt']) expect(titled[key]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(titled.ACL).toBeUndefined();
+    // Results are list rows: an item found by its content comes without it.
+    const found = byId.get(items.content)!;
+    expect(found).toMatchObject({ title: '평범한 제목', category: 'mother', isOpen: true });
+    expect(found).not.toHaveProperty('content');
     const post = byId.get(items.post)!;
     expect(post.user).toEqual({ __type: 'Object', className: '_User', objectId: A.id, nickname: A.nickname });
     expect(JSON.stringify(res.body)).not.toContain(A.phone);

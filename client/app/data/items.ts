@@ -88,6 +88,14 @@ export interface PageWindow {
   skip: number;
 }
 
+/**
+ * What a list page leaves out: the fields that no list row draws, the
+ * operator's HTML above all. The item screen reads the whole item by id.
+ */
+export const LIST_LEFT_OUT = [
+  'content', 'applyDesc', 'selectArr', 'inputArr', 'pushTargetUser', 'mainImgFile', 'subImgsFile', 'mapImgFile',
+] as const;
+
 /** The query operations a list page uses. */
 export interface ListQueryLike {
   include(key: string): unknown;
@@ -132,9 +140,10 @@ export function itemRecord(object: ParseObject): BoardRecord {
 export class Items {
   constructor(private readonly parse: AppParse) {}
 
-  /** One page of a list screen, in the screen's order. */
+  /** One page of a list screen, in the screen's order, without the fields that no row draws. */
   async listPage(list: ItemListQuery, page: PageWindow): Promise<BoardRecord[]> {
     const query = applyListQuery(await this.parse.query('Board'), list, page);
+    query.exclude(...LIST_LEFT_OUT);
     return (await query.find()).map(itemRecord);
   }
 

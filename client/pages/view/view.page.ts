@@ -118,7 +118,24 @@ export class ViewPage implements OnInit {
     const record = this.data() ?? (this.nav.params()['data'] as BoardRecord | undefined);
     const id = this.route.snapshot.paramMap.get('id');
     if (!record && id) void this.fetch(id);
-    else this.open(record);
+    else if (this.open(record) && !('content' in record!)) void this.complete(record!.objectId);
+  }
+
+  /**
+   * A record handed over by a list lacks what the list rows do not draw (the
+   * item's content above all): the whole item is read and its fields added.
+   * When that fails, the screen keeps what it shows.
+   */
+  private async complete(id: string): Promise<void> {
+    try {
+      const whole = await this.app.data.items.get(id);
+      const record = this.item();
+      if (!record || record.objectId !== id) return;
+      for (const [key, value] of Object.entries(whole)) if (!(key in record)) (record as Record<string, unknown>)[key] = value;
+      this.item.set(record);
+    } catch (error) {
+      console.warn('item read', error);
+    }
   }
 
   /** Opened by its address: the item is fetched; when it is gone, a plain alert says so and the app starts over. */
@@ -136,15 +153,15 @@ export class ViewPage implements OnInit {
     }
   }
 
-  /** The opening steps: pictures, videos and the view count. */
-  private open(given: BoardRecord | undefined): void {
+  /** The opening steps: pictures, videos and the view count. False when the record has no id. */
+  private open(given: BoardRecord | undefined): boolean {
     const record = (given ?? {}) as ViewRecord;
     record.imgArr = mergeImages(record);
     if (!record.objectId) {
       window.alert('게시물 ID가 없습니다.');
       void this.nav.setRoot('HomePage');
       this.resolveReady(undefined);
-      return;
+      return false;
     }
     const videos = videoUrls(record);
     record.youtubeUrl = videos.youtube;
@@ -153,6 +170,7 @@ export class ViewPage implements OnInit {
     this.item.set(record);
     this.app.data.items.countUp(record.objectId, 'viewCount');
     this.resolveReady(record);
+    return true;
   }
 
   // Shown and left

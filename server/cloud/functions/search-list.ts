@@ -1,4 +1,5 @@
 import Parse from 'parse/node';
+import { BOARD_LIST_FIELDS } from '../../schema/classes.ts';
 import { cloud } from '../context.ts';
 import { integer, text } from '../params.ts';
 
@@ -49,7 +50,8 @@ async function gramFrequencies(): Promise<Map<string, number>> {
   return freq;
 }
 
-const RECORDS = `SELECT b.*, u.nickname AS "__nickname" FROM page p JOIN "Board" b USING ("objectId")
+/** The results are list rows: the fields of a list, without the item's content. */
+const RECORDS = `SELECT ${BOARD_LIST_FIELDS.map((f) => `b."${f}"`).join(', ')}, u.nickname AS "__nickname" FROM page p JOIN "Board" b USING ("objectId")
   LEFT JOIN "_User" u ON u."objectId" = b."user" ORDER BY p."createdAt" DESC, p."objectId" DESC`;
 
 /**
