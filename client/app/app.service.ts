@@ -1,9 +1,7 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, type Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Config } from '../config/config';
 import { Ga4Analytics, MemoryAnalytics } from './analytics';
 import { AppCache } from './cache';
@@ -36,8 +34,18 @@ export class AppService {
 
   constructor() {
     const views = inject(ScreenViews);
-    this.ctrl = new AppCtrl(inject(AlertController), inject(LoadingController), inject(ModalController), (name) =>
-      views.report(name),
+    const injector = inject(Injector);
+    /** A controller fetched at its first use, with the overlay component it shows. */
+    const later = <T>(load: () => Promise<Type<T>>) => {
+      let controller: Promise<T> | undefined;
+      return () => (controller ??= load().then((type) => injector.get(type)));
+    };
+    const alerts = inject(AlertController);
+    this.ctrl = new AppCtrl(
+      alerts,
+      later(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController)),
+      inject(ModalController),
+      (name) => views.report(name),
     );
     this.parse = new AppParse((message) => this.ctrl.alertSingle(message));
     this.parse.onSessionExpired = () => this.initAndUpdateApp();
@@ -57,7 +65,6 @@ export class AppService {
       isNative: Capacitor.isNativePlatform(),
     });
     this.native.photos = photos;
-    const injector = inject(Injector);
     this.native.pushHooks = {
       identity: async () => {
         const Parse = await this.parse.sdk();
@@ -77,17 +84,16 @@ export class AppService {
         await nav.push('QnaViewPage', { data });
       },
     };
-    const toasts = inject(ToastController);
+    const toasts = later(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
     this.native.backKeyHooks = {
       back: () => injector.get(AppNav).pop(),
       home: (screen) => injector.get(AppNav).setRoot(screen),
       hint: async (message, duration) => {
-        const toast = await toasts.create({ message, duration, position: 'bottom' });
+        const toast = await (await toasts()).create({ message, duration, position: 'bottom' });
         await toast.present();
         await toast.onDidDismiss();
       },
     };
-    const alerts = inject(AlertController);
     this.native.updateHooks = {
       setting: () => this.data.settings.peek('APPSETTING'),
       show: (dialog) =>
@@ -100,7 +106,7 @@ export class AppService {
     };
     this.service.photos = photos;
 
-    // Starts loading the backend client.
+    // Starts the backend client.
     void this.parse.sdk();
     this.isIOS = Capacitor.getPlatform() === 'ios';
     this.isDev = !Capacitor.isNativePlatform();

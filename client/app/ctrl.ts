@@ -16,9 +16,15 @@ export class AppCtrl {
   private lastSingle?: HTMLIonAlertElement;
   private singleChain: Promise<unknown> = Promise.resolve();
 
+  /**
+   * The loading controller is fetched at its first use (with its overlay
+   * component), so that the first screen does not wait for it. Alerts are
+   * made at once: the development set's first alert stands above every
+   * overlay that follows it.
+   */
   constructor(
     private readonly alerts: AlertController,
-    private readonly loadings: LoadingController,
+    private readonly loadingController: () => Promise<LoadingController>,
     private readonly modals: ModalController,
     /** Told of every modal screen opened by name, for the screen-view tracking. */
     private readonly onScreen: (name: string) => void = () => {},
@@ -80,10 +86,12 @@ export class AppCtrl {
 
   /** Shows the indicator at once; the handle can be dismissed before it has finished appearing. */
   loading(message?: string): LoadingHandle & { ready: Promise<HTMLIonLoadingElement> } {
-    const ready = this.loadings.create({ message: message || '로딩중..', spinner: 'crescent' }).then(async (l) => {
-      await l.present();
-      return l;
-    });
+    const ready = this.loadingController()
+      .then((loadings) => loadings.create({ message: message || '로딩중..', spinner: 'crescent' }))
+      .then(async (l) => {
+        await l.present();
+        return l;
+      });
     return {
       ready,
       dismiss: () => ready.then((l) => l.dismiss()).catch(() => false),
