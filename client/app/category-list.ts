@@ -69,6 +69,7 @@ export abstract class CategoryListPage implements OnInit {
       onError: (error) => this.app.parse.errorHandler(error),
     });
     if (this.config.regionSetting || this.config.business) this.loadOptions();
+    if (this.config.popupCheck) this.popups.prefetch();
     const wait = setTimeout(() => this.waitOver.set(true), STRIPS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(wait);
