@@ -52,12 +52,17 @@ export function listQueries(now: Date): ListQuery[] {
  * "Cache-Control: no-cache" (Parse and the database answer every time) unless
  * `cached` (as the app sends it: repeated reads come from the answer cache).
  */
-export function listRequest(target: Target, q: ListQuery, cached = false): () => Promise<Response> {
+/** The path of a list page (page 1) as the app asks for it: without the fields no list row draws. */
+export function listPath(q: ListQuery): string {
   const params = new URLSearchParams({
     where: JSON.stringify(q.where), order: q.order, limit: String(q.limit), skip: '0', excludeKeys: BOARD_LIST_LEFT_OUT.join(','),
   });
   if (q.include) params.set('include', q.include);
-  const path = `/classes/Board?${params.toString()}`;
+  return `/classes/Board?${params.toString()}`;
+}
+
+export function listRequest(target: Target, q: ListQuery, cached = false): () => Promise<Response> {
+  const path = listPath(q);
   const headers = cached ? { 'Accept-Encoding': REQUEST_HEADERS['Accept-Encoding'] } : REQUEST_HEADERS;
   return () => send(target, 'GET', path, undefined, headers);
 }

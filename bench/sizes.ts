@@ -9,7 +9,7 @@ import { startBenchBackend, type BenchBackend } from './backend.ts';
 import { installHelpers, insertUsers, termFrequency } from './data.ts';
 import { loadBoard, type SearchFill, type LoadTimes } from './load.ts';
 import { closeClient, measure, REQUEST_HEADERS, send, type Timing } from './http.ts';
-import { listQueries, listRequest, searchQueries, searchRequest } from './queries.ts';
+import { listPath, listQueries, listRequest, searchQueries, searchRequest } from './queries.ts';
 import { captureStatements, explain, type Explained } from './sqllog.ts';
 import { judge } from './goals.ts';
 import { startServer } from './server.ts';
@@ -201,8 +201,7 @@ function printPlans(rows: Row[], slow: Set<Row>, printAllPlans: boolean): void {
 async function pageBytes(backend: BenchBackend, now: Date): Promise<{ rows: number; raw: number; gzip: number; br: number }> {
   const target = { parseUrl: backend.parseUrl, appId: backend.appId };
   const q = listQueries(now)[0];
-  const params = new URLSearchParams({ where: JSON.stringify(q.where), order: q.order, limit: String(q.limit), skip: '0' });
-  const path = `/classes/Board?${params.toString()}`;
+  const path = listPath(q);
   const [raw, gzip, br] = await Promise.all(['identity', 'gzip', 'br'].map((encoding) => send(target, 'GET', path, undefined, { ...REQUEST_HEADERS, 'Accept-Encoding': encoding })));
   return { rows: raw.body.results.length, raw: raw.wireBytes, gzip: gzip.wireBytes, br: br.wireBytes };
 }
