@@ -11,6 +11,8 @@ describe('pushTags', () => {
       { username: 'ad@example.com', userId: 'u2', isPush: 'false', userType: 'advertiser' }],
     ['a stored flag that is not a boolean', { getUsername: () => 'x', getUserId: () => 'u3', getIsPush: () => 'true' as unknown as boolean, getUserType: () => 'user' },
       { username: 'x', userId: 'u3', isPush: 'false', userType: 'user' }],
+    ['a member whose record names no type', { getUsername: () => 'y', getUserId: () => 'u4', getIsPush: () => true, getUserType: () => undefined as unknown as string },
+      { username: 'y', userId: 'u4', isPush: 'true', userType: 'user' }],
   ])('%s', (_name, user, tags) => {
     expect(pushTags(user)).toEqual(tags);
   });

@@ -35,10 +35,11 @@ export interface TagSource {
 /** The four tags of the device, all texts. */
 export function pushTags(user: TagSource): Record<(typeof TAG_KEYS)[number], string> {
   return {
-    username: String(user.getUsername()),
-    userId: String(user.getUserId()),
+    username: String(user.getUsername() ?? ''),
+    userId: String(user.getUserId() ?? ''),
     isPush: user.getIsPush() === true ? 'true' : 'false',
-    userType: String(user.getUserType()),
+    // A member whose record names no type is an ordinary member.
+    userType: String(user.getUserType() ?? 'user'),
   };
 }
 
