@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { call } from '../tests/support/rest.ts';
 import { codeIn, lastSms, masterSave, randomPhone, signUp, type TestUser } from '../tests/support/users.ts';
 import { Outbox } from '../server/adapters/outbox.ts';
+import { pushAddresses } from '../tests/server/helpers.ts';
 import { join } from 'node:path';
 import { launchBrowser } from './support/browser.ts';
 import { DEVICE_LIST, env, masterGet, masterList, openPhone, screen, shot, smallTargets, startApp, waitIdle, type Phone } from './support/app.ts';
@@ -126,7 +127,7 @@ describe.each(DEVICE_LIST)('account journeys on %s', (device) => {
     // The advertiser hears of the applicant; the empty and unknown pieces of the list go nowhere.
     await expect
       .poll(() => outbox().read<{ heading?: string; content?: string; externalIds?: string[] }>('push').filter((p) => p.heading === title), { timeout: 10_000 })
-      .toEqual([expect.objectContaining({ content: '새로운 신청자가 등록되었습니다.', externalIds: expect.arrayContaining([advertiser.id]) })]);
+      .toEqual([expect.objectContaining({ content: '새로운 신청자가 등록되었습니다.', externalIds: expect.arrayContaining(pushAddresses(env().dataDir, [advertiser.id])) })]);
 
     // The other phone's form is refused with the server's message and keeps its entries.
     const late = screen(other.page);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { call } from '../tests/support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../tests/support/users.ts';
+import { pushAddresses } from '../tests/server/helpers.ts';
 import { launchBrowser } from './support/browser.ts';
 import { DEVICE_LIST, env, fx, masterGet, screen, shot, startApp, waitIdle } from './support/app.ts';
 import { installedPhone, type InstalledPhone } from './support/native-shell.ts';
@@ -146,10 +147,11 @@ describe.each(DEVICE_LIST)('push in the installed app on %s', (device) => {
       try {
         await startApp(phone, '/notice');
         const tags = { username: member.username, userId: member.id, isPush: 'true', userType: 'advertiser' };
-        // The server's identity is her own id.
+        // The server's identity for her is her own external id, which only she is told.
         const identity = await call(env(), '/functions/pushIdentity', { method: 'POST', body: {}, session: member.session });
-        expect(identity.body.result.externalId).toBe(member.id);
-        const calls = await execsUntil(page, 0, ['login', [member.id]]);
+        const externalId = pushAddresses(env().dataDir, [member.id])[0];
+        expect(identity.body.result.externalId).toBe(externalId);
+        const calls = await execsUntil(page, 0, ['login', [externalId]]);
         expect(calls.slice(0, SET_UP.length)).toEqual(SET_UP);
         expect(calls).toContainEqual(['addTags', [tags]]);
 

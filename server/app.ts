@@ -13,6 +13,7 @@ import { Outbox } from './adapters/outbox.ts';
 import { SmsDouble } from './adapters/sms/double.ts';
 import { PopbillSms } from './adapters/sms/popbill.ts';
 import type { SmsSender } from './adapters/sms/sms.ts';
+import { pushExternalId } from './adapters/push/identity.ts';
 import { OneSignalPush } from './adapters/push/onesignal.ts';
 import { oneSignalDouble } from './adapters/push/double.ts';
 import { jusoDouble } from './adapters/address/juso-double.ts';
@@ -73,9 +74,10 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
 
   const sms: SmsSender = settings.sms.provider === 'popbill' ? new PopbillSms(settings.sms.popbill) : new SmsDouble(outbox, log);
   const doubleRestKey = 'local-double-key';
+  const externalId = (userId: string) => pushExternalId(settings.push.identityKey, userId);
   const push = settings.push.provider === 'onesignal'
-    ? new OneSignalPush(settings.push.onesignal)
-    : new OneSignalPush({ appId: 'local-double', restKey: doubleRestKey, apiUrl: `http://127.0.0.1:${settings.port}/__doubles/onesignal` });
+    ? new OneSignalPush(settings.push.onesignal, externalId)
+    : new OneSignalPush({ appId: 'local-double', restKey: doubleRestKey, apiUrl: `http://127.0.0.1:${settings.port}/__doubles/onesignal` }, externalId);
   const mail = settings.mail.provider === 'smtp' ? smtpMail(settings.mail.smtpUrl, settings.mail.from, settings.appName) : mailDouble(outbox, settings.appName, log);
 
   const context: CloudContext = {

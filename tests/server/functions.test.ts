@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, fn, where, type CallOptions, type RestResult } from '../support/rest.ts';
 import { codeIn, lastSms, masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import {
-  closeSql, expectOk, expectRefused, outbox, pointer, pushedTo, settledEntries, sql, tag, waitForEntry, type PushEntry,
+  closeSql, expectOk, expectRefused, outbox, pointer, pushAddresses, pushedTo, settledEntries, sql, tag, waitForEntry, type PushEntry,
 } from './helpers.ts';
 
 const backend = inject('backend');
@@ -515,7 +515,7 @@ describe('pushes, texts and mails the server sends', () => {
       .then((r) => expectOk(r, 201));
     const push = await waitForEntry(pushes, (p) => p.heading === title);
     expect(push).toMatchObject({ heading: title, content: '새로운 신청자가 등록되었습니다.', data: { page: 'board', pushId: itemId } });
-    expect(pushedTo(push!)).toEqual(['adv1', 'adv2']);
+    expect(pushedTo(push!)).toEqual(pushAddresses(backend.dataDir, ['adv1', 'adv2']));
     expect(push!.filters).toBeUndefined();
   });
 
@@ -531,7 +531,7 @@ describe('pushes, texts and mails the server sends', () => {
     expectOk(await call(backend, '/classes/Qna', { method: 'POST', session: B.session, body: { email: 'b@example.com', title, content: '언제 오나요?' } }), 201);
     const push = await waitForEntry(pushes, (p) => p.content === title);
     expect(push).toMatchObject({ heading: '새로운 문의사항 등록', content: title, data: { page: 'qna' } });
-    expect(pushedTo(push!)).toContain(operatorId);
+    expect(pushedTo(push!)).toContain(pushAddresses(backend.dataDir, [operatorId])[0]);
     expect(push!.filters).toBeUndefined();
     expectOk(await fn(backend, 'sendToAdmin', { heading: '새로운 문의사항 등록', content: title }, { session: B.session }));
     expect(await settledEntries(pushes, (p) => p.content === title)).toHaveLength(1);
@@ -555,7 +555,7 @@ describe('pushes, texts and mails the server sends', () => {
     const heading = tag('개별');
     expectOk(await fn(backend, 'sendToUserId', { userId: A.id, heading, content: '안내' }, { master: true }));
     const push = await waitForEntry(pushes, (p) => p.heading === heading);
-    expect(pushedTo(push!)).toEqual([A.id]);
+    expect(pushedTo(push!)).toEqual(pushAddresses(backend.dataDir, [A.id]));
   });
 
   it('sends the download link by text, at most once in 30 seconds per number', async () => {

@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { expect } from 'vitest';
+import { pushExternalId } from '../../server/adapters/push/identity.ts';
+import { readSecrets } from '../../server/config/secrets.ts';
 import { send, type RestResult, type RestTarget, type SendOptions } from '../support/rest.ts';
 
 export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
@@ -24,6 +26,10 @@ export const pushTargets = (p: PushEntry, key: string) =>
 
 /** The people a push was addressed to (external ids: their user ids). */
 export const pushedTo = (p: PushEntry) => [...(p.externalIds ?? [])].sort();
+
+/** The external ids the devices of these users log in with (as `pushIdentity` tells each of them), sorted. */
+export const pushAddresses = (dataDir: string, userIds: string[]) =>
+  userIds.map((id) => pushExternalId(String(readSecrets(dataDir).pushIdentityKey), id)).sort();
 
 /**
  * Waits until the outbox holds an entry that `match` accepts. afterSave

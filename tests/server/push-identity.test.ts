@@ -7,7 +7,7 @@ import { identityToken, newIdentityKey, verifiedExternalId } from '../../server/
 import { readSecrets } from '../../server/config/secrets.ts';
 import { call, fn } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';
-import { expectOk, expectRefused, outbox, pointer, pushedTo, tag, waitForEntry, type PushEntry } from './helpers.ts';
+import { expectOk, expectRefused, outbox, pointer, pushAddresses, pushedTo, tag, waitForEntry, type PushEntry } from './helpers.ts';
 
 const backend = inject('backend');
 const pushes = () => outbox<PushEntry>(backend.dataDir, 'push');
@@ -21,11 +21,17 @@ beforeAll(async () => {
 });
 
 describe('the device log-in to the push service', () => {
-  it("gives a signed-in member a token for her own id, and nobody else's", async () => {
+  it("gives a signed-in member her own external id, which nobody can work out from her user id, with a token for it", async () => {
     const res = await fn(backend, 'pushIdentity', {}, { session: member.session });
     expectOk(res);
-    expect(res.body.result.externalId).toBe(member.id);
-    expect(verifiedExternalId(res.body.result.token, publicKey, 'local-double')).toBe(member.id);
+    const { externalId } = res.body.result;
+    expect(externalId).toBe(pushAddresses(backend.dataDir, [member.id])[0]);
+    expect(externalId).not.toContain(member.id);
+    expect(externalId).toMatch(/^u[\w-]{32}$/);
+    expect(verifiedExternalId(res.body.result.token, publicKey, 'local-double')).toBe(externalId);
+    const other = await signUp(backend);
+    const theirs = await fn(backend, 'pushIdentity', {}, { session: other.session });
+    expect(theirs.body.result.externalId).not.toBe(externalId);
     expectRefused(await fn(backend, 'pushIdentity', {}), 209);
   });
 
@@ -56,7 +62,7 @@ describe('notices addressed by identity', () => {
     expectOk(await call(backend, `/classes/Qna/${id}`, { method: 'PUT', master: true, body: { reply: '<p>고친 답변</p>' } }));
     const push = await waitForEntry(pushes, (p) => p.heading === '문의하신 내용에 답변이 등록되었습니다.' && p.data?.pushId === id);
     expect(push).toMatchObject({ content: title, data: { page: 'qna', pushId: id } });
-    expect(pushedTo(push!)).toEqual([member.id]);
+    expect(pushedTo(push!)).toEqual(pushAddresses(backend.dataDir, [member.id]));
     await new Promise((r) => setTimeout(r, 300));
     expect(pushes().filter((p) => p.data?.pushId === id && p.heading === '문의하신 내용에 답변이 등록되었습니다.')).toHaveLength(1);
   });

@@ -1,12 +1,23 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
+import { createHash, createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
 
 /**
  * OneSignal's identity verification: a device logs in to the push service
- * with its user's id as external id and a JWT that the server signs with the
- * app's identity key (ES256), so that no device can receive another person's
+ * with its user's external id and a JWT that the server signs with the app's
+ * identity key (ES256), so that no device can receive another person's
  * notices by claiming her id.
  */
 export const IDENTITY_TOKEN_SECONDS = 3600;
+
+/**
+ * The external id a user's devices log in to the push service with: a keyed
+ * hash of her user id, which only her own signed-in session is told
+ * (`pushIdentity`). Nobody can claim another person's id to receive her
+ * notices, also where the device library cannot present the identity token.
+ */
+export function pushExternalId(identityKeyPem: string, userId: string): string {
+  const key = createHash('sha256').update('push external id\0').update(identityKeyPem).digest();
+  return 'u' + createHmac('sha256', key).update(userId).digest('base64url').slice(0, 32);
+}
 
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 

@@ -5,7 +5,7 @@ import { text } from '../params.ts';
 import { REPORT_WINDOW_MS, reportedRecently } from '../notify-operator.ts';
 import { NO_CREDIT_REPORT } from './sms.ts';
 import { NEW_QNA_HEADING } from '../triggers/qna.ts';
-import { identityToken } from '../../adapters/push/identity.ts';
+import { identityToken, pushExternalId } from '../../adapters/push/identity.ts';
 
 /**
  * The app's two reports to the operator: a new inquiry, and the text-message
@@ -45,12 +45,13 @@ Parse.Cloud.define('sendToUserId', async (req) => {
 
 /**
  * The device's log-in to the push service (OneSignal identity verification):
- * the signed-in member's id as external id, and a token signed with the app's
- * identity key that proves it. Notices for one person go to that id only.
+ * the signed-in member's external id, which nobody else is told, and a token
+ * signed with the app's identity key that proves it. Notices for one person
+ * go to that id only.
  */
 Parse.Cloud.define('pushIdentity', async (req) => {
   if (!req.user) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
   const { settings } = cloud();
-  const externalId = req.user.id!;
+  const externalId = pushExternalId(settings.push.identityKey, req.user.id!);
   return { externalId, token: identityToken(settings.push.identityKey, settings.push.onesignal.appId, externalId) };
 });
