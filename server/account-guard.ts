@@ -108,6 +108,12 @@ export async function prepareAccounts(sql: pg.Pool, log: (line: string) => void)
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
     await client.query(LIMIT_TABLES_SQL);
+    // With the index in place, a start reads no users and takes no lock on them.
+    const { rows: present } = await client.query<{ found: boolean }>('SELECT to_regclass($1) IS NOT NULL AS found', [`"${NICKNAME_INDEX}"`]);
+    if (present[0].found) {
+      await client.query('COMMIT');
+      return;
+    }
     const { rows } = await client.query<{ n: number }>(
       `SELECT count(*)::int AS n FROM (SELECT 1 FROM "_User" WHERE "nickname" IS NOT NULL AND "nickname" <> ''
          GROUP BY "nickname" HAVING count(*) > 1) AS twice`,

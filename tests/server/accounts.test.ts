@@ -203,6 +203,19 @@ describe('one verification, one account; one nickname, one account', () => {
       await prepareAccounts(pool, (line) => lines.push(line));
       expect(await hasIndex()).toBe(true);
       expect(lines).toEqual([]);
+
+      // With the index in place, a start does not wait on sign-ups that are writing users.
+      const writer = await pool.connect();
+      const impatient = new pg.Pool({ connectionString: backend.databaseUri, max: 1, options: `-c search_path=${schema} -c lock_timeout=1000` });
+      try {
+        await writer.query('BEGIN');
+        await writer.query(`LOCK TABLE "_User" IN ROW EXCLUSIVE MODE`);
+        await expect(prepareAccounts(impatient, (line) => lines.push(line))).resolves.toBeUndefined();
+      } finally {
+        await writer.query('ROLLBACK');
+        writer.release();
+        await impatient.end();
+      }
     } finally {
       await pool.end();
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);
