@@ -137,7 +137,9 @@ describe('signing in and out', () => {
     user.setPassword('newpass5678');
     await user.save();
     expect(BackendUser.current()?.get('password')).toBeUndefined();
-    await expect(new backend.Query('Qna').find()).resolves.toEqual([]);
+    // The session still holds: her own record comes back with what only she may read.
+    const own = await new backend.Query('_User').equalTo('objectId', user.id).first();
+    expect(own?.get('email')).toBe(username);
     await BackendUser.logOut();
     await expect(BackendUser.logIn(username, 'newpass5678')).resolves.toBeInstanceOf(BackendUser);
   });
