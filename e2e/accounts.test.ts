@@ -166,7 +166,8 @@ describe.each(DEVICE_LIST)('accounts on %s', (device) => {
     await button(page, '인증번호요청').click();
     await button(page, '인증취소').click();
     await expect.poll(() => field(page, '휴대폰 번호').inputValue()).toBe(other);
-    expect(await button(page, '인증번호요청').isVisible()).toBe(true);
+    // The number was kept, so its value says nothing of the redraw: wait for the request button.
+    await expect.poll(() => button(page, '인증번호요청').isVisible()).toBe(true);
     await phone.context.close();
   });
 
