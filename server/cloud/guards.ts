@@ -60,13 +60,33 @@ export function authorReadOnlyAcl(user: Parse.User): Parse.ACL {
   return acl;
 }
 
-/** The item a write depends on. Only a missing item is "not found"; any other failure is the server's. */
-export async function fetchBoard(id: string | null): Promise<Parse.Object> {
+/**
+ * The item a write depends on, read as the writer reads it: a member through
+ * her session, so that an item her ACL or the class permissions hide is as
+ * missing to her as one that does not exist; the master key reads every item.
+ * Only a missing or hidden item is "not found"; any other failure is the server's.
+ */
+export async function fetchBoard(id: string | null, reader?: Parse.User): Promise<Parse.Object> {
   if (!id) refuse(Codes.notFound, '존재하지 않는 게시물입니다.');
-  const board = await new Parse.Query('Board').get(id, { useMasterKey: true }).catch((err: unknown) => {
+  const as: Parse.FullOptions = reader ? { sessionToken: reader.getSessionToken() ?? undefined } : { useMasterKey: true };
+  const board = await new Parse.Query('Board').get(id, as).catch((err: unknown) => {
     if (err instanceof Parse.Error && err.code === Parse.Error.OBJECT_NOT_FOUND) return null;
+    if (err instanceof Parse.Error && err.code === Parse.Error.INVALID_SESSION_TOKEN) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
     refuse(Parse.Error.CONNECTION_FAILED, DATABASE_DOWN_MESSAGE);
   });
   if (!board) refuse(Codes.notFound, '존재하지 않는 게시물입니다.');
+  return board;
+}
+
+/**
+ * The item a member likes, comments on or applies for: one she can read and
+ * that is open (`isOpen`), else refused with `closedMessage`. Whether its
+ * dates still take part is the app's to show, not refused here. Writes with
+ * the master key (the operator, the seed) reach every item, closed ones too.
+ */
+export async function boardToJoin(req: { master: boolean }, user: Parse.User, id: string | null, closedMessage: string): Promise<Parse.Object> {
+  if (req.master) return fetchBoard(id);
+  const board = await fetchBoard(id, user);
+  if (board.get('isOpen') !== true) refuse(Codes.forbidden, closedMessage);
   return board;
 }

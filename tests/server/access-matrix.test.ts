@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, where, type CallOptions, type RestResult } from '../support/rest.ts';
 import { masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import { isDeepStrictEqual } from 'node:util';
-import { expectOk, expectRefused, pointer, rawRequest, tag } from './helpers.ts';
+import { date, expectOk, expectRefused, pointer, rawRequest, tag } from './helpers.ts';
 
 const backend = inject('backend');
 
@@ -662,6 +662,88 @@ describe('counters', () => {
     await userCreate(B.session, 'Apply', { board: ref, name: '박엄마' });
     expectOk(await call(backend, `/classes/Board/${id}`, { method: 'PUT', body: { applyCount: 9 } }));
     expect((await boardCounts(id)).applyCount).toBe(2);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Likes, comments and applications: on the item as the member reads it
+
+describe('what a member may like, comment on and apply for', () => {
+  const JOINS = ['Apply', 'Like', 'Comment'] as const;
+  type Join = (typeof JOINS)[number];
+  const BODY: Record<Join, object> = { Apply: { name: '김엄마' }, Like: {}, Comment: { content: '참여하고 싶어요' } };
+  const COUNT: Record<Join, string> = { Apply: 'applyCount', Like: 'likeCount', Comment: 'commentCount' };
+  const CLOSED: Record<Join, string> = { Apply: '신청할 수 없는 게시물입니다.', Like: '좋아요할 수 없는 게시물입니다.', Comment: '댓글을 달 수 없는 게시물입니다.' };
+
+  type Answer = 'allowed' | 'closed' | 'not found' | 'no applications';
+  const OUTCOME: Record<Exclude<Answer, 'allowed'>, (join: Join) => [number, string]> = {
+    closed: (join) => [119, CLOSED[join]],
+    'not found': () => [101, '존재하지 않는 게시물입니다.'],
+    'no applications': () => [119, '앱에서 신청을 받지 않는 게시물입니다.'],
+  };
+  const past = (days: number) => date(new Date(Date.now() - days * 86_400_000));
+  const closedPost = async () => {
+    const id = await post(B.session);
+    expectOk(await call(backend, `/classes/Board/${id}`, { ...master, method: 'PUT', body: { isOpen: false } }));
+    return id;
+  };
+
+  // The item, and what a member's Apply, Like and Comment on it get.
+  const STATES: Array<[state: string, item: () => Promise<string>, answers: [Answer, Answer, Answer]]> = [
+    ['an open item', () => board(), ['allowed', 'allowed', 'allowed']],
+    ['an open item whose dates are all past (the app tells what they mean)', () => board({ startDt: past(30), endDt: past(20), applyStartDt: past(30), applyEndDt: past(20) }), ['allowed', 'allowed', 'allowed']],
+    ['an open item readable by her alone', () => board({ ACL: { [A.id]: { read: true } } }), ['allowed', 'allowed', 'allowed']],
+    ['a closed item (isOpen false)', () => board({ isOpen: false }), ['closed', 'closed', 'closed']],
+    ['an item saved without isOpen (closed by default)', () => masterSave(backend, 'Board', { category: 'mother', title: tag('항목'), isComment: true, isApply: true }), ['closed', 'closed', 'closed']],
+    ['an item private to another member', () => board({ ACL: { [B.id]: { read: true } } }), ['not found', 'not found', 'not found']],
+    ['an item readable by nobody (ACL {})', () => board({ ACL: {} }), ['not found', 'not found', 'not found']],
+    ['a closed item private to another member', () => board({ isOpen: false, ACL: { [B.id]: { read: true } } }), ['not found', 'not found', 'not found']],
+    ['another member\'s community post', () => post(B.session), ['no applications', 'allowed', 'allowed']],
+    ['a community post the operator closed', closedPost, ['closed', 'closed', 'closed']],
+    ['an item never stored', async () => 'noSuchItem1', ['not found', 'not found', 'not found']],
+  ];
+  const cases = STATES.flatMap(([state, item, answers]) => JOINS.map((join, i) => ({ state, item, join, answer: answers[i] })));
+
+  it.each(cases)('$join on $state: $answer', async ({ item, join, answer }) => {
+    const id = await item();
+    const ref = pointer('Board', id);
+    const res = await call(backend, `/classes/${join}`, { method: 'POST', session: A.session, body: { board: ref, ...BODY[join] } });
+    const stored = await masterCount(join, { board: ref });
+    const counted = (await masterGet('Board', id)).body[COUNT[join]];
+    if (answer === 'allowed') {
+      expectOk(res, 201);
+      expect([stored, counted]).toEqual([1, 1]);
+      return;
+    }
+    expectRefused(res, ...OUTCOME[answer](join));
+    expect(stored, 'nothing is stored').toBe(0);
+    if (id !== 'noSuchItem1') expect(counted ?? 0, 'nothing is counted').toBe(0);
+  });
+
+  it.each(JOINS)('%s by the operator (master key) on a closed item private to nobody: stored and counted', async (join) => {
+    const id = await board({ isOpen: false, ACL: {} });
+    const ref = pointer('Board', id);
+    const res = await call(backend, `/classes/${join}`, { ...master, method: 'POST', body: { board: ref, user: pointer('_User', A.id), ...BODY[join] } });
+    expectOk(res, 201);
+    expect((await masterGet('Board', id)).body[COUNT[join]]).toBe(1);
+  });
+
+  it.each([
+    { change: 'closed', fields: () => ({ isOpen: false }) },
+    { change: 'hidden from everyone (ACL {})', fields: () => ({ ACL: {} }) },
+    { change: 'made private to another member', fields: () => ({ ACL: { [B.id]: { read: true } } }) },
+  ])('lets her take back her like and delete her comment after the item was $change, and counts it', async ({ fields }) => {
+    const id = await board();
+    const ref = pointer('Board', id);
+    const like = await userCreate(A.session, 'Like', { board: ref });
+    const comment = await userCreate(A.session, 'Comment', { board: ref, content: '먼저 단 댓글' });
+    await userCreate(A.session, 'Apply', { board: ref, name: '김엄마' });
+    expectOk(await call(backend, `/classes/Board/${id}`, { ...master, method: 'PUT', body: fields() }));
+
+    expectRefused(await call(backend, '/classes/Comment', { method: 'POST', session: A.session, body: { board: ref, content: '새 댓글' } }));
+    expectOk(await call(backend, `/classes/Like/${like}`, { method: 'DELETE', session: A.session }));
+    expectOk(await call(backend, `/classes/Comment/${comment}`, { method: 'DELETE', session: A.session }));
+    expect((await masterGet('Board', id)).body).toMatchObject({ likeCount: 0, commentCount: 0, applyCount: 1 });
   });
 });
 

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
-import { authorReadOnlyAcl, checkText, fetchBoard, pointerId, refuseKeys, requireUser } from '../guards.ts';
+import { authorReadOnlyAcl, boardToJoin, checkText, pointerId, refuseKeys, requireUser } from '../guards.ts';
 import { boardIdOf } from '../counters.ts';
 import { APPLY_ANSWER_FIELDS } from '../../schema/classes.ts';
 import { cloud } from '../context.ts';
@@ -25,7 +25,7 @@ Parse.Cloud.beforeSave('Apply', async (req) => {
   const bellomi = apply.get('isValidBellomi');
   if (bellomi !== undefined && typeof bellomi !== 'boolean') refuse(Codes.validation, 'isValidBellomi 값이 올바르지 않습니다.');
 
-  const board = await fetchBoard(pointerId(apply.get('board')));
+  const board = await boardToJoin(req, user, pointerId(apply.get('board')), '신청할 수 없는 게시물입니다.');
   if (board.get('isApply') !== true || board.get('isApplyLink') === true) refuse(Codes.forbidden, '앱에서 신청을 받지 않는 게시물입니다.');
   const existing = await new Parse.Query('Apply').equalTo('board', board).equalTo('user', user).first({ useMasterKey: true });
   if (existing) refuse(Codes.duplicate, '이미 신청하셨습니다.');

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
-import { authorAcl, checkText, fetchBoard, pointerId, refuseKeys, requireUser } from '../guards.ts';
+import { authorAcl, boardToJoin, checkText, pointerId, refuseKeys, requireUser } from '../guards.ts';
 
 const MAX_COMMENT = 2000;
 
@@ -14,7 +14,7 @@ Parse.Cloud.beforeSave('Comment', async (req) => {
     refuseKeys(comment.dirtyKeys().filter((k) => k !== 'content'), 'Comment');
   } else {
     refuseKeys(comment.dirtyKeys().filter((k) => !['board', 'user', 'content', 'name', 'nickname', 'email', 'isDeleted', 'ACL'].includes(k)), 'Comment');
-    const board = await fetchBoard(pointerId(comment.get('board')));
+    const board = await boardToJoin(req, user, pointerId(comment.get('board')), '댓글을 달 수 없는 게시물입니다.');
     if (board.get('isComment') !== true) refuse(Codes.forbidden, '댓글을 달 수 없는 게시물입니다.');
     // The copies shown with the comment are the author's own, whatever the client sent.
     const author = await new Parse.Query(Parse.User).get(user.id!, { useMasterKey: true });
