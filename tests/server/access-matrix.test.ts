@@ -748,6 +748,46 @@ describe('what a member may like, comment on and apply for', () => {
 });
 
 // ---------------------------------------------------------------------------
+// A comment's author
+
+describe("a comment saved with the master key, which has no ACL", () => {
+  let item: string;
+  beforeAll(async () => {
+    item = await board();
+  });
+
+  const operatorComment = async () => {
+    const id = await masterSave(backend, 'Comment', {
+      board: pointer('Board', item), user: pointer('_User', A.id), content: '운영자가 옮긴 댓글', nickname: A.nickname, isDeleted: false,
+    });
+    // The author check in the trigger is the only lock: nothing in the ACL keeps others out.
+    expect((await masterGet('Comment', id)).body.ACL).toBeUndefined();
+    return id;
+  };
+
+  it.each([
+    { who: 'another member', op: 'edit', session: () => B.session, answer: 'refused', refusal: '작성자만 수정할 수 있습니다.' },
+    { who: 'another member', op: 'delete', session: () => B.session, answer: 'refused', refusal: '작성자만 삭제할 수 있습니다.' },
+    { who: 'its author', op: 'edit', session: () => A.session, answer: 'allowed' },
+    { who: 'its author', op: 'delete', session: () => A.session, answer: 'allowed' },
+  ])('$op by $who: $answer', async ({ op, session, refusal }) => {
+    const id = await operatorComment();
+    const res = op === 'edit'
+      ? await call(backend, `/classes/Comment/${id}`, { method: 'PUT', session: session(), body: { content: '고친 댓글' } })
+      : await call(backend, `/classes/Comment/${id}`, { method: 'DELETE', session: session() });
+    const after = await masterGet('Comment', id);
+    if (refusal) {
+      expectRefused(res, 119, refusal);
+      expect(after.body).toMatchObject({ content: '운영자가 옮긴 댓글' });
+      return;
+    }
+    expectOk(res);
+    if (op === 'edit') expect(after.body.content).toBe('고친 댓글');
+    else expect(after.status).toBe(404);
+  });
+});
+
+// ---------------------------------------------------------------------------
 // Uploads
 
 describe('file uploads', () => {
