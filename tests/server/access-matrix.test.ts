@@ -6,6 +6,8 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, where, type CallOptions, type RestResult } from '../support/rest.ts';
 import { masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import { isDeepStrictEqual } from 'node:util';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { date, expectOk, expectRefused, pointer, rawRequest, tag } from './helpers.ts';
 
 const backend = inject('backend');
@@ -791,30 +793,103 @@ describe("a comment saved with the master key, which has no ACL", () => {
 // Uploads
 
 describe('file uploads', () => {
+  // The smallest pictures of each kind the app may show.
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  const jpeg = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=', 'base64');
+  const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+  const webp = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+  const html = Buffer.from('<!doctype html><title>x</title><script>document.cookie</script>');
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(document.domain)"/>');
+  const NOT_A_PICTURE = '이미지 파일(jpg, png, gif, webp)만 올릴 수 있습니다.';
 
   const upload = (name: string, type: string, data: Buffer, session?: string) =>
     rawRequest(backend, `/files/${name}`, { method: 'POST', headers: { 'Content-Type': type }, body: data, session });
 
+  /** As the app uploads: a JSON body with the bytes as base64 and the keys in the body, sent as text/plain. */
+  async function uploadAsApp(name: string, type: string, data: Buffer, session?: string): Promise<RestResult> {
+    const res = await fetch(`${backend.parseUrl.replace('localhost', '127.0.0.1')}/files/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({
+        base64: data.toString('base64'), _ContentType: type, fileData: { metadata: {}, tags: {} },
+        _ApplicationId: backend.appId, ...(session ? { _SessionToken: session } : {}),
+      }),
+    });
+    const text = await res.text();
+    try {
+      return { status: res.status, body: JSON.parse(text) };
+    } catch {
+      return { status: res.status, body: text };
+    }
+  }
+
+  /** Stored files under the uploaded name (Parse puts its own prefix before it). */
+  const storedAs = (name: string) => readdirSync(join(backend.dataDir, 'files'), { recursive: true })
+    .map(String).filter((file) => file.endsWith(`_${name}`));
+
   it.each([
-    { name: 'img.jpg', type: 'image/jpeg', signedIn: true, allowed: true },
-    { name: 'photo.png', type: 'image/png', signedIn: true, allowed: true },
-    { name: 'anim.gif', type: 'image/gif', signedIn: true, allowed: true },
-    { name: 'pic.webp', type: 'image/webp', signedIn: true, allowed: true },
-    { name: 'img.jpg', type: 'image/jpeg', signedIn: false, allowed: false },
-    { name: 'page.html', type: 'text/html', signedIn: true, allowed: false },
-    { name: 'vector.svg', type: 'image/svg+xml', signedIn: true, allowed: false },
-    { name: 'img.jpg', type: 'text/html', signedIn: true, allowed: false },
-    { name: 'script.js', type: 'image/png', signedIn: true, allowed: false },
-    { name: 'noextension', type: 'image/png', signedIn: true, allowed: false },
-  ])('$name as $type, signed in $signedIn: allowed $allowed', async ({ name, type, signedIn, allowed }) => {
-    const res = await upload(name, type, png, signedIn ? A.session : undefined);
+    { name: 'img.jpg', type: 'image/jpeg', data: jpeg, signedIn: true, allowed: true },
+    { name: 'photo.png', type: 'image/png', data: png, signedIn: true, allowed: true },
+    { name: 'anim.gif', type: 'image/gif', data: gif, signedIn: true, allowed: true },
+    { name: 'pic.webp', type: 'image/webp', data: webp, signedIn: true, allowed: true },
+    { name: 'img.jpg', type: 'image/jpeg', data: jpeg, signedIn: false, allowed: false },
+    { name: 'page.html', type: 'text/html', data: png, signedIn: true, allowed: false },
+    { name: 'vector.svg', type: 'image/svg+xml', data: png, signedIn: true, allowed: false },
+    { name: 'img.jpg', type: 'text/html', data: jpeg, signedIn: true, allowed: false },
+    { name: 'script.js', type: 'image/png', data: png, signedIn: true, allowed: false },
+    { name: 'noextension', type: 'image/png', data: png, signedIn: true, allowed: false },
+  ])('$name as $type, signed in $signedIn: allowed $allowed', async ({ name, type, data, signedIn, allowed }) => {
+    const res = await upload(name, type, data, signedIn ? A.session : undefined);
     if (allowed) {
       expectOk(res, 201);
       expect(res.body.url).toMatch(/^https?:\/\//);
     } else {
       expectRefused(res);
     }
+  });
+
+  // What the bytes are, whatever the name and type say; through both ways a body can carry them.
+  const CONTENTS = [
+    { what: 'a JPEG', ext: 'jpg', type: 'image/jpeg', data: jpeg, allowed: true },
+    { what: 'a PNG', ext: 'png', type: 'image/png', data: png, allowed: true },
+    { what: 'a GIF', ext: 'gif', type: 'image/gif', data: gif, allowed: true },
+    { what: 'a WebP', ext: 'webp', type: 'image/webp', data: webp, allowed: true },
+    { what: 'an HTML page named .jpg', ext: 'jpg', type: 'image/jpeg', data: html, allowed: false },
+    { what: 'an SVG named .png', ext: 'png', type: 'image/png', data: svg, allowed: false },
+    { what: 'an SVG named .gif', ext: 'gif', type: 'image/gif', data: svg, allowed: false },
+    { what: 'an HTML page named .webp', ext: 'webp', type: 'image/webp', data: html, allowed: false },
+    { what: 'a PNG named .jpg', ext: 'jpg', type: 'image/jpeg', data: png, allowed: false },
+    { what: 'the first two bytes of a JPEG', ext: 'jpg', type: 'image/jpeg', data: jpeg.subarray(0, 2), allowed: false },
+    { what: 'text that begins like a WebP but is none', ext: 'webp', type: 'image/webp', data: Buffer.from('RIFF0000WAVEfmt '), allowed: false },
+  ];
+  const CARRIERS = { 'raw bytes': upload, 'base64 in a JSON body, as the app sends': uploadAsApp };
+  const uploads = CONTENTS.flatMap((content) => Object.entries(CARRIERS).map(([carrier, send]) => ({ ...content, carrier, send })));
+
+  it.each(uploads)('$what as $carrier: allowed $allowed', async ({ ext, type, data, allowed, send }) => {
+    const name = `${tag('up')}.${ext}`;
+    const res = await send(name, type, data, A.session);
+    if (allowed) {
+      expectOk(res, 201);
+      expect(storedAs(name)).toHaveLength(1);
+      return;
+    }
+    expectRefused(res, 142, NOT_A_PICTURE);
+    expect(storedAs(name), 'nothing is stored').toEqual([]);
+  });
+
+  it.each(Object.entries(CARRIERS))('refuses an empty upload as %s, and stores nothing', async (_carrier, send) => {
+    const name = `${tag('empty')}.jpg`;
+    expectRefused(await send(name, 'image/jpeg', Buffer.alloc(0), A.session));
+    expect(storedAs(name)).toEqual([]);
+  });
+
+  it('refuses a streamed upload, whose bytes cannot be seen before they are stored (the app never streams)', async () => {
+    const name = `${tag('stream')}.jpg`;
+    const res = await rawRequest(backend, `/files/${name}`, {
+      method: 'POST', headers: { 'Content-Type': 'image/jpeg', 'X-Parse-Upload-Mode': 'stream' }, body: jpeg, session: A.session,
+    });
+    expectRefused(res, 142, NOT_A_PICTURE);
+    expect(storedAs(name)).toEqual([]);
   });
 
   it('refuses an image above the size cap', async () => {
