@@ -1,8 +1,8 @@
 // What the account and application forms store: addresses as one spelling,
 // and an answer for every extra question an item asks.
 import { describe, expect, inject, it } from 'vitest';
-import { call } from '../support/rest.ts';
-import { masterSave, signUp } from '../support/users.ts';
+import { call, where } from '../support/rest.ts';
+import { masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone } from '../support/users.ts';
 import { expectOk, expectRefused, pointer, tag } from './helpers.ts';
 
 const backend = inject('backend');
@@ -15,6 +15,74 @@ describe('account addresses', () => {
     expect(stored.body.username).toBe(typed.trim().toLowerCase());
     expect(stored.body.email).toBe(typed.trim().toLowerCase());
     expectOk(await call(backend, '/login', { method: 'POST', body: { username: typed.trim().toLowerCase(), password: member.password } }));
+  });
+
+  // Addresses are never verified: an e-mail other than the user name would let
+  // anyone sign in by e-mail, or ask for a password reset, with another's address.
+  const EMAIL_NOT_USERNAME = '이메일 주소는 아이디(이메일)와 같아야 합니다.';
+  const address = (prefix = 'mom') => `${tag(prefix)}@example.com`;
+
+  async function signUpWith(fields: Record<string, unknown>) {
+    const phone = randomPhone();
+    const body = { password: 'pass1234', nickname: tag('닉'), loginType: 'email', phone, ...fields };
+    for (const [k, v] of Object.entries(body)) if (v === undefined) delete body[k as keyof typeof body];
+    return call(backend, '/users', { method: 'POST', body, headers: phoneTokenHeader(await verifyPhone(backend, phone)) });
+  }
+
+  const stored = async (field: 'username' | 'email', value: string) =>
+    (await call(backend, `/classes/_User${where({ [field]: value }, { count: 1, limit: 0 })}`, { master: true })).body.count;
+
+  it.each<{ name: string; fields: (username: string) => { username: string; email?: string }; allowed: boolean }>([
+    { name: 'the user name itself', fields: (u: string) => ({ username: u, email: u }), allowed: true },
+    { name: 'the user name typed with capitals and spaces', fields: (u: string) => ({ username: u, email: ` ${u.toUpperCase()} ` }), allowed: true },
+    { name: 'left out', fields: (u: string) => ({ username: u }), allowed: true },
+    { name: "another person's address", fields: (u: string) => ({ username: u, email: address('other') }), allowed: false },
+    { name: 'empty', fields: (u: string) => ({ username: u, email: '' }), allowed: false },
+    { name: 'the user name with a letter more', fields: (u: string) => ({ username: u, email: `x${u}` }), allowed: false },
+  ])('a sign-up whose e-mail is $name: allowed $allowed', async ({ fields, allowed }) => {
+    const username = address();
+    const sent = fields(username);
+    const res = await signUpWith(sent);
+    if (!allowed) {
+      expectRefused(res, 142, EMAIL_NOT_USERNAME);
+      expect(await stored('username', username)).toBe(0);
+      if (sent.email) expect(await stored('email', sent.email.trim().toLowerCase())).toBe(0);
+      return;
+    }
+    expectOk(res, 201);
+    const account = (await call(backend, `/users/${res.body.objectId}`, { master: true })).body;
+    expect(account.email).toBe(sent.email === undefined ? undefined : username);
+  });
+
+  it.each([
+    { name: 'her e-mail to another address', change: () => ({ email: address('other') }), allowed: false },
+    { name: 'her user name alone', change: () => ({ username: address('next') }), allowed: false },
+    { name: 'her user name to another and her e-mail to a third address', change: () => ({ username: address('next'), email: address('other') }), allowed: false },
+    { name: 'both to one new address', change: () => { const next = address('Next'); return { username: next, email: next }; }, allowed: true },
+    { name: 'her e-mail to her user name as typed with capitals', change: (me: string) => ({ email: me.toUpperCase() }), allowed: true },
+    { name: 'her profile only', change: () => ({ address: '부산 해운대구 해운대로 1' }), allowed: true },
+  ])('a member changing $name: allowed $allowed', async ({ change, allowed }) => {
+    const member = await signUp(backend);
+    const sent = change(member.username) as Record<string, string>;
+    const res = await call(backend, `/users/${member.id}`, { method: 'PUT', session: member.session, body: sent });
+    const after = (await call(backend, `/users/${member.id}`, { master: true })).body;
+    if (!allowed) {
+      expectRefused(res, 142, EMAIL_NOT_USERNAME);
+      expect([after.username, after.email]).toEqual([member.username, member.username]);
+      return;
+    }
+    expectOk(res);
+    const username = (sent.username ?? member.username).toLowerCase();
+    expect([after.username, after.email]).toEqual([username, username]);
+    expectOk(await call(backend, '/login', { method: 'POST', body: { email: username, password: member.password } }));
+  });
+
+  it("leaves the operator's edits (master key) and an older account's profile saves alone", async () => {
+    const member = await signUp(backend);
+    const other = address('kept');
+    expectOk(await call(backend, `/users/${member.id}`, { method: 'PUT', master: true, body: { email: other } }));
+    expectOk(await call(backend, `/users/${member.id}`, { method: 'PUT', session: member.session, body: { addressDetail: '202호' } }));
+    expect((await call(backend, `/users/${member.id}`, { master: true })).body).toMatchObject({ username: member.username, email: other, addressDetail: '202호' });
   });
 });
 

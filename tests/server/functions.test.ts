@@ -309,9 +309,9 @@ describe('text-message code flow', () => {
   it.each<{ name: string; change: Record<string, unknown> | (() => Record<string, unknown>); code: number; message?: string }>([
     { name: 'without user name', change: { username: undefined }, code: 200 },
     { name: 'without password', change: { password: undefined }, code: 201 },
-    { name: 'with a taken user name', change: () => ({ username: A.username }), code: 202 },
-    { name: 'with a taken e-mail', change: () => ({ email: A.username }), code: 203 },
-    { name: 'with an invalid e-mail', change: { email: 'not-an-address' }, code: 125 },
+    { name: 'with a taken user name', change: () => ({ username: A.username, email: A.username }), code: 202 },
+    { name: "with another account's address as the e-mail", change: () => ({ email: A.username }), code: 142, message: '이메일 주소는 아이디(이메일)와 같아야 합니다.' },
+    { name: 'with an invalid e-mail', change: { username: 'not-an-address', email: 'not-an-address' }, code: 125 },
     { name: 'with a taken nickname', change: () => ({ nickname: A.nickname }), code: 137, message: '이미 사용중인 닉네임입니다.<br>다른 닉네임으로 입력해주세요.' },
     { name: 'with a password of three characters', change: { password: 'abc' }, code: 142, message: '비밀번호는 최소 4자리 이상입력하세요' },
     { name: 'with a non-boolean isPush', change: { isPush: 'yes' }, code: 142 },

@@ -27,6 +27,13 @@ async function nicknameTaken(nickname: string, exceptId?: string): Promise<boole
 }
 
 const PHONE_UNVERIFIED = '휴대폰 번호 인증을 받아주세요';
+export const EMAIL_NOT_USERNAME = '이메일 주소는 아이디(이메일)와 같아야 합니다.';
+
+/** No e-mail, or the user name itself. */
+function addressIsUsername(user: Parse.User): boolean {
+  const email = user.get('email');
+  return email === undefined || email === null || email === user.get('username');
+}
 
 /** True when this save turns the flag on (a block or a withdrawal). */
 function turnsOn(req: { object: Parse.User; original?: Parse.User }, key: 'isBlocked' | 'isRetired'): boolean {
@@ -39,11 +46,14 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
   if (!creating && !req.master && !req.user) refuse(Codes.session, '로그인 후, 이용하실 수 있습니다.');
   // Accounts are e-mail addresses, stored trimmed and lower-cased, so that the
   // log-in, the duplicate check and the recovery find them however typed.
-  if (creating && !req.master) {
+  if (!req.master) {
     for (const key of ['username', 'email']) {
       const value = user.get(key);
-      if (typeof value === 'string') user.set(key, value.trim().toLowerCase());
+      if ((creating || user.dirty(key)) && typeof value === 'string') user.set(key, value.trim().toLowerCase());
     }
+    // Addresses are never verified: the account's e-mail is its user name, so
+    // that nobody signs in by e-mail, or resets a password, with another's address.
+    if ((creating || user.dirty('username') || user.dirty('email')) && !addressIsUsername(user)) refuse(Codes.validation, EMAIL_NOT_USERNAME);
   }
   for (const [key, [label, max]] of Object.entries(TEXT_LIMITS)) checkText(user, key, label, { max });
   const nickname = user.get('nickname');
