@@ -14,6 +14,11 @@
 // the read-only key, that is the request's standing whatever else it carries.
 import type { NextFunction, Request, Response } from 'express';
 
+/** The fields in which the JavaScript SDK (the app's client works alike) sends its credentials with a body. */
+export const BODY_CREDENTIAL_FIELDS = [
+  '_ApplicationId', '_JavaScriptKey', '_ClientVersion', '_InstallationId', '_SessionToken', '_MasterKey', '_RevocableSession', '_context',
+] as const;
+
 export interface AppKeys { appId: string; masterKey: string; readOnlyMasterKey: string }
 
 /** What a request is to Parse: the operator's key, the read-only key, or neither. */

@@ -10,7 +10,8 @@ import { PANEL_FUNCTIONS } from './dashboard.ts';
 // tokens of accounts (Parse lets the master key query them, one character at a
 // time with $regex), linked log-ins (authData) and the phone verifications.
 // In front of the Parse API, after its bodies are parsed, also inside a batch:
-// - of the server functions only the info panels run, which change nothing;
+// - it reads: of the writes, only the info panels' functions run, which change
+//   nothing (Parse would refuse the others in its own words, and run any function);
 // - sessions (/sessions, /classes/_Session), /users/me, the phone
 //   verifications and aggregate queries are refused;
 // - a query (or a query inside it) on those classes, or on a hidden field of
@@ -22,6 +23,7 @@ const NO_SECRETS = '읽기 전용 사용자는 회원의 세션과 인증 정보
 const NO_AGGREGATE = '읽기 전용 사용자는 집계 조회를 사용할 수 없습니다.';
 
 const READ_ONLY_FUNCTIONS = new Set<string>(Object.values(PANEL_FUNCTIONS));
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** Classes whose rows are credentials or lead to them. */
 const SECRET_CLASSES = new Set(['_Session', 'PhoneVerification']);
 
@@ -65,7 +67,8 @@ interface Part { method: string; path: string; params: Fields[] }
 function refusal({ method, path, params }: Part): string | undefined {
   const clean = posix.normalize('/' + path.split('?')[0]);
   const fn = FUNCTION_PATH.exec(clean)?.[1];
-  if (method === 'POST' && fn !== undefined && !READ_ONLY_FUNCTIONS.has(fn)) return READ_ONLY;
+  const panel = method === 'POST' && fn !== undefined && READ_ONLY_FUNCTIONS.has(fn);
+  if (!panel && !READ_METHODS.has(method)) return READ_ONLY;
   if (SECRET_PATH.test(clean) || OWN_USER_PATH.test(clean)) return NO_SECRETS;
   if (AGGREGATE_PATH.test(clean)) return NO_AGGREGATE;
   for (const p of params) {
@@ -91,14 +94,13 @@ export function readOnlyKeyGuard(credentials: CredentialReader): (req: Request, 
     if (credentials(req).standing !== 'read-only') return next();
     const body = fields(req.body);
     const method = (req.method === 'POST' && typeof body._method === 'string' ? body._method : req.method).toUpperCase();
-    const parts: Part[] = [{ method, path: req.url, params: [body, queryOf(req.url)] }];
-    if (method === 'POST' && /^\/batch\/?$/i.test(req.path) && Array.isArray(body.requests)) {
-      for (const r of body.requests) {
-        const sub = fields(r);
-        if (typeof sub.path !== 'string') continue;
-        parts.push({ method: typeof sub.method === 'string' ? sub.method.toUpperCase() : 'GET', path: sub.path, params: [fields(sub.body), queryOf(sub.path)] });
-      }
-    }
+    // A batch is a POST of its own; its parts are what it does.
+    const batch = method === 'POST' && /^\/batch\/?$/i.test(req.path);
+    const parts: Part[] = batch
+      ? (Array.isArray(body.requests) ? body.requests : []).map(fields).filter((sub) => typeof sub.path === 'string').map((sub) => ({
+        method: typeof sub.method === 'string' ? sub.method.toUpperCase() : 'GET', path: sub.path as string, params: [fields(sub.body), queryOf(sub.path as string)],
+      }))
+      : [{ method, path: req.url, params: [body, queryOf(req.url)] }];
     const why = parts.map(refusal).find((r) => r !== undefined);
     if (why) {
       res.status(403).set('Cache-Control', 'no-store').json({ code: 119, error: why });
