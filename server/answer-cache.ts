@@ -22,6 +22,7 @@ import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
 import { OPERATOR_CLASSES } from './schema/classes.ts';
 import { chooseEncoding, compressBody, THRESHOLD, type Encoding } from './compression.ts';
+import type { CredentialReader } from './credentials.ts';
 
 /** How long an answer is reused. */
 export const TTL_MS = 2000;
@@ -59,7 +60,8 @@ interface Read {
 }
 
 export interface AnswerCacheOptions {
-  appId: string;
+  /** The key and session of a request as Parse reads them. */
+  credentials: CredentialReader;
   sql: pg.Pool;
   /** Whether Parse holds this session token as valid in its own session cache. */
   sessionKnown: (sessionToken: string) => Promise<boolean>;
@@ -83,7 +85,7 @@ const header = (req: Request, name: string) => {
 };
 
 /** The read a request makes, when it is one this cache may answer. */
-function readOf(req: Request, appId: string): Read | null {
+function readOf(req: Request, credentials: CredentialReader): Read | null {
   const match = /^\/classes\/([A-Za-z][A-Za-z0-9_]*)(?:\/([A-Za-z0-9]{1,40}))?\/?$/.exec(req.path);
   if (!match || !CACHED_CLASSES.includes(match[1])) return null;
   const body = isObject(req.body) ? req.body : {};
@@ -91,9 +93,10 @@ function readOf(req: Request, appId: string): Read | null {
   if (req.method === 'GET') params = req.query as Params;
   else if (req.method === 'POST' && body._method === 'GET') params = body;
   else return null;
-  if (header(req, 'x-parse-master-key') || header(req, 'x-parse-maintenance-key') || header(req, 'x-parse-cloud-context')) return null;
-  if (body._MasterKey !== undefined || body._context !== undefined) return null;
-  if ((header(req, 'x-parse-application-id') ?? body._ApplicationId) !== appId) return null;
+  // Any key, however it is sent (a header, Basic authorization, a body field), makes the answer Parse's alone.
+  const who = credentials(req);
+  if (who.presentsKey || who.standing !== 'none' || !who.appId) return null;
+  if (header(req, 'x-parse-cloud-context') || body._context !== undefined) return null;
   const options: Params = {};
   for (const [name, value] of Object.entries(params)) {
     if (name.startsWith('_')) continue;
@@ -105,7 +108,7 @@ function readOf(req: Request, appId: string): Read | null {
     try { options.where = JSON.parse(options.where); } catch { return null; }
   }
   for (const name of ['limit', 'skip', 'count']) if (typeof options[name] === 'string') options[name] = Number(options[name]);
-  const session = header(req, 'x-parse-session-token') ?? (typeof body._SessionToken === 'string' ? body._SessionToken : undefined);
+  const session = who.sessionToken;
   const cacheControl = header(req, 'cache-control') ?? '';
   return {
     className: match[1], key: canonical([match[1], match[2] ?? null, options]), session,
@@ -144,7 +147,7 @@ export interface AnswerCache {
   readonly size: number;
 }
 
-export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Date.now }: AnswerCacheOptions): AnswerCache {
+export function answerCache({ credentials, sql, sessionKnown, ttlMs = TTL_MS, now = Date.now }: AnswerCacheOptions): AnswerCache {
   const entries = new Map<string, Entry>();
   let bytes = 0;
   /** Raised by every drop: an answer that Parse made while a write went on is not kept. */
@@ -259,7 +262,7 @@ export function answerCache({ appId, sql, sessionKnown, ttlMs = TTL_MS, now = Da
   }
 
   const middleware = (req: Request, res: Response, next: NextFunction): void => {
-    const read = readOf(req, appId);
+    const read = readOf(req, credentials);
     if (!read) {
       const written = writtenClasses(req.method, req.path, req.body);
       if (written.length) {

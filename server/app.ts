@@ -34,7 +34,9 @@ import { closedRoutes } from './closed-routes.ts';
 import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
 import { guardStorage } from './operator/storage.ts';
 import { fileUrlHosts } from './operator/pictures.ts';
-import { applicantsExport, dashboardSettings, readOnlyKeyGuard, readOnlyMasterKey } from './operator/dashboard.ts';
+import { applicantsExport, dashboardSettings, readOnlyMasterKey } from './operator/dashboard.ts';
+import { readOnlyKeyGuard } from './operator/read-only-key.ts';
+import { credentialReader, refuseUnusedCarriers } from './credentials.ts';
 import { DashboardSessionStore } from './operator/dashboard-sessions.ts';
 
 const require = createRequire(import.meta.url);
@@ -177,14 +179,16 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   app.use('/parse', compressAnswers(), databaseGuard(health));
   // Repeated reads of the items and the operator's classes are answered from a short-lived cache.
   const userCache = (parse as unknown as { config?: { cacheController?: { user?: { get(token: string): Promise<{ expiresAt?: string } | null> } } } }).config?.cacheController?.user;
+  // Every check in front of Parse reads a request's key and session as Parse does.
+  const credentials = credentialReader({ appId: settings.appId, masterKey: settings.masterKey, readOnlyMasterKey: readOnlyMasterKey(settings) });
   const answers = answerCache({
-    appId: settings.appId, sql,
+    credentials, sql,
     sessionKnown: async (token) => {
       const known = await userCache?.get(token);
       return !!known && !(known.expiresAt && new Date(known.expiresAt) < new Date());
     },
   });
-  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), readOnlyKeyGuard(settings), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
+  app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), refuseUnusedCarriers(credentials), closedRoutes(credentials), readOnlyKeyGuard(credentials), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
   // index statements; they take turns, and the later ones find them in place.

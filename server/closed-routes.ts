@@ -1,6 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { posix } from 'node:path';
 import type { NextFunction, Request, Response } from 'express';
+import type { CredentialReader } from './credentials.ts';
 
 /**
  * Parse routes the app never uses whose handlers write with the master key on
@@ -16,19 +16,12 @@ const MASTER_ONLY: Array<{ method: string; path: RegExp }> = [
 
 const REFUSED = { code: 119, error: '앱에서 사용하지 않는 요청입니다.' };
 
-const digest = (value: string) => createHash('sha256').update(value).digest();
-
 function masterOnly(method: string, path: string): boolean {
   const clean = posix.normalize('/' + path.split('?')[0]);
   return MASTER_ONLY.some((r) => r.method === method.toUpperCase() && r.path.test(clean));
 }
 
-export function closedRoutes(masterKey: string) {
-  const expected = digest(masterKey);
-  const isMaster = (req: Request, body: Record<string, unknown>) => {
-    const presented = req.headers['x-parse-master-key'] ?? body._MasterKey;
-    return typeof presented === 'string' && timingSafeEqual(digest(presented), expected);
-  };
+export function closedRoutes(credentials: CredentialReader) {
   return (req: Request, res: Response, next: NextFunction) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const method = req.method === 'POST' && typeof body._method === 'string' ? body._method : req.method;
@@ -37,7 +30,7 @@ export function closedRoutes(masterKey: string) {
       const sub = r as { method?: unknown; path?: unknown } | null;
       return typeof sub?.method === 'string' && typeof sub.path === 'string' && masterOnly(sub.method, sub.path);
     });
-    if (closed && !isMaster(req, body)) {
+    if (closed && credentials(req).standing !== 'master') {
       res.status(400).json(REFUSED);
       return;
     }

@@ -1,4 +1,5 @@
 import { CLASSES, type FieldType as StoredType } from './schema/classes.ts';
+import { BODY_CREDENTIAL_FIELDS } from './credentials.ts';
 
 type FieldType = StoredType | 'Relation';
 
@@ -202,11 +203,11 @@ export function checkBody(method: string, path: string, body: unknown): void {
   const json = body as Json;
   if (/(?:^|\/)batch\/?$/.test(path) && method === 'POST') {
     checkBatch(json);
-    return;
+  } else {
+    const className = classOfPath(path);
+    const isWrite = (effectiveMethod(method, json) === 'POST' || effectiveMethod(method, json) === 'PUT') && !!className;
+    walk(json, isWrite ? FIELD_TYPES.get(className) ?? BUILT_IN : null);
   }
-  const className = classOfPath(path);
-  const isWrite = (effectiveMethod(method, json) === 'POST' || effectiveMethod(method, json) === 'PUT') && !!className;
-  walk(json, isWrite ? FIELD_TYPES.get(className) ?? BUILT_IN : null);
   // A cloud context sent as JSON text is read by Parse as well.
   if (isObject(json) && typeof json._context === 'string') walk(parseJson(json._context, '_context'), null);
 }
@@ -244,7 +245,8 @@ export function checkQuery(query: Record<string, unknown>): void {
 function checkBatch(body: Json): void {
   if (!isObject(body) || !Array.isArray(body.requests)) fail(INVALID_JSON, 'requests 는 배열이어야 합니다.');
   if (body.transaction !== undefined && typeof body.transaction !== 'boolean') fail(INVALID_JSON, 'transaction 값이 올바르지 않습니다.');
-  keysOnly(body, ['requests', 'transaction'], '일괄 요청');
+  // A batch sent by the JavaScript SDK (the dashboard's) carries its keys in the body as well.
+  keysOnly(body, ['requests', 'transaction', ...BODY_CREDENTIAL_FIELDS], '일괄 요청');
   for (const sub of body.requests) {
     if (!isObject(sub)) fail(INVALID_JSON, '일괄 요청의 항목은 객체여야 합니다.');
     keysOnly(sub, ['method', 'path', 'body'], '일괄 요청의 항목');

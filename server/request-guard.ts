@@ -150,6 +150,19 @@ function noLegacySessions(req: Request, res: Response, next: NextFunction): void
   next();
 }
 
+/**
+ * Parse answers a batch whose address has a query string with an internal
+ * error (it expects the address to end in /batch); nothing is sent that way.
+ */
+function batchWithoutQuery(req: Request, res: Response, next: NextFunction): void {
+  const [path, query] = splitUrl(req.url);
+  if (query && /^\/batch\/?$/i.test(path)) {
+    res.status(400).json({ code: INVALID_QUERY, error: '일괄 요청의 주소에는 쿼리 문자열을 붙일 수 없습니다.' });
+    return;
+  }
+  next();
+}
+
 /** Checks mounted in front of the Parse API. Bodies are parsed as Parse parses them, so Parse reuses them. */
 export function requestGuard(maxUploadSize: string, maxFileBytes: number): Router {
   const router = express.Router();
@@ -158,6 +171,7 @@ export function requestGuard(maxUploadSize: string, maxFileBytes: number): Route
   router.use(normalisePath);
   router.use(uploadSize(maxFileBytes));
   router.use(noLegacySessions);
+  router.use(batchWithoutQuery);
   router.use(onlyForApi(express.urlencoded({ extended: false })));
   router.use(onlyForApi(express.json({ type: (req) => !(req as Request).is('multipart/form-data'), limit: maxUploadSize })));
   // Server functions take their own parameters (searchList's limit is capped there).

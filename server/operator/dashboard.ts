@@ -1,6 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
-import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
+import express, { type Request, type RequestHandler, type Response } from 'express';
 import type pg from 'pg';
 import type { Settings } from '../config/settings.ts';
 import { APPLY_ANSWER_FIELDS, CLASSES } from '../schema/classes.ts';
@@ -164,35 +164,4 @@ export function applicantsExport(settings: Settings, sql: pg.Pool, store: Dashbo
     }
   });
   return router;
-}
-
-// ---------------------------------------------------------------------------
-
-const FUNCTION_PATH = /^\/(?:parse\/)?functions\/([^/?#]+)\/?(?:[?#]|$)/i;
-const READ_ONLY_FUNCTIONS = new Set<string>(Object.values(PANEL_FUNCTIONS));
-
-/**
- * Parse refuses the read-only master key's writes, but runs any server
- * function for it as the master key. Of the functions, a read-only dashboard
- * user runs only the panels, which change nothing; also inside a batch.
- * Mounted in front of the Parse API, after its bodies are parsed.
- */
-export function readOnlyKeyGuard(settings: Settings): (req: Request, res: Response, next: NextFunction) => void {
-  const expected = digest(readOnlyMasterKey(settings));
-  const refusedFunction = (method: unknown, path: unknown) => {
-    if (typeof method !== 'string' || method.toUpperCase() !== 'POST' || typeof path !== 'string') return false;
-    const name = FUNCTION_PATH.exec(path)?.[1];
-    return name !== undefined && !READ_ONLY_FUNCTIONS.has(name);
-  };
-  return (req, res, next) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    if (!sameSecret(req.headers['x-parse-master-key'] ?? body._MasterKey, expected)) return next();
-    const requests = req.method === 'POST' && /^\/batch\/?(\?|$)/i.test(req.url) && Array.isArray(body.requests) ? body.requests : [];
-    const refused = refusedFunction(req.method, req.url) || requests.some((r: unknown) => {
-      const sub = r as { method?: unknown; path?: unknown } | null;
-      return refusedFunction(sub?.method, sub?.path);
-    });
-    if (refused) return refusal(res, 403, 119, '읽기 전용 사용자는 조회만 할 수 있습니다.');
-    next();
-  };
 }
