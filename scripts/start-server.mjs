@@ -64,7 +64,8 @@ async function bundle() {
   const temp = `${dir}.tmp-${process.pid}`;
   rmSync(temp, { recursive: true, force: true });
   await esbuild.build({
-    entryPoints: [join(serverDir, 'main.ts')],
+    // The picture threads' entry too, emitted as operator/image-worker.js beside main.js (server/operator/image-pool.ts).
+    entryPoints: [join(serverDir, 'main.ts'), join(serverDir, 'operator', 'image-worker.ts')],
     bundle: true, splitting: true, format: 'esm', platform: 'node', target: 'node24',
     packages: 'external', outdir: temp, sourcemap: 'linked', logLevel: 'warning', plugins: [keepFileUrls],
   });

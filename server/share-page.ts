@@ -98,8 +98,11 @@ export function sharePages({ index, appName, publicUrl }: SharePageOptions): exp
   };
 
   const send = (res: Response, html: string, head: string, mode: Record<string, unknown>) => {
-    // The index page's own title gives way to the preview's.
-    const page = html.replace(/<title>[\s\S]*?<\/title>/i, '').replace(/<\/head>/i, `  ${head}\n  ${browserModeBlock(mode)}\n</head>`);
+    // The index page's own title gives way to the preview's. The tags go in by
+    // a function: a replacement string would read `$&`, `$'` and the like in a
+    // member's title as patterns (a copy of the whole head, or a cut one).
+    const tags = `  ${head}\n  ${browserModeBlock(mode)}\n</head>`;
+    const page = html.replace(/<title>[\s\S]*?<\/title>/i, '').replace(/<\/head>/i, () => tags);
     res.status(200).type('text/html; charset=utf-8').set('Cache-Control', 'no-cache').send(page);
   };
 

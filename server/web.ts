@@ -26,6 +26,9 @@ const YEAR = 'public, max-age=31536000, immutable';
 /** The build's own scripts and styles carry a content hash in their names (main-KFXYEG5M.js, chunk--sNTtis_.js): they never change. */
 const isHashed = (path: string) => /^\/[^/]+-[A-Za-z0-9_-]{8}\.(m?js|css)$/.test(path);
 
+/** An address of a file: its last part has a dot (main-X.js, logo.png), or a part starts with one (/.well-known/…). */
+const FILE_PATH = /\.[^/]*$|\/\./;
+
 function fileStats(path: string): Stats | null {
   try {
     const stats = statSync(path);
@@ -78,7 +81,7 @@ function precompressedStatic(dir: string, compressedDir: string) {
 }
 
 /**
- * Serves the built app at / (every unknown path falls back to its index page),
+ * Serves the built app at / (every unknown path that names no file falls back to its index page),
  * with the compressed copies that the build left in `compressedDir`.
  */
 export function mountWebApp(app: express.Express, settings?: Settings, dir = resolve('dist/client/browser'), compressedDir = join(dir, '..', 'compressed')): void {
@@ -93,6 +96,13 @@ export function mountWebApp(app: express.Express, settings?: Settings, dir = res
     setHeaders: (res, file) => { if (isHashed(file.slice(dir.length))) res.setHeader('Cache-Control', YEAR); },
   }));
   app.get(/^\/(?!parse|dashboard|__doubles).*/, (req, res, next) => {
+    // A file the build does not have (a script of an older build, a mistyped
+    // picture, a dot-folder) is missing, not a screen: none of the app's own
+    // addresses has a dot in it (/view/<id>, /install, /community).
+    if (FILE_PATH.test(req.path)) {
+      res.status(404).type('text/plain; charset=utf-8').set('Cache-Control', 'no-cache').send('찾을 수 없는 파일입니다.');
+      return;
+    }
     if (!existsSync(index)) {
       res.status(503).type('text/plain; charset=utf-8').send('앱이 아직 빌드되지 않았습니다. npm start 로 시작해 주세요.');
       return;

@@ -115,12 +115,24 @@ export function applicantColumns(item: ApplyItem, applicants: Applicant[]): Colu
 }
 
 /**
- * A cell a spreadsheet shows as text: one that would start a formula (=, +,
- * -, @, or a tab or carriage return before one) gets a leading apostrophe,
- * and every cell is quoted.
+ * Where a spreadsheet could start a formula: =, +, - or @ (or their full-width
+ * forms) as the first character after any leading whitespace, since
+ * spreadsheets skip spaces, tabs and line breaks there. Whitespace is every
+ * Unicode space (the ideographic space and no-break space among them) and the
+ * zero-width characters a pasted answer may carry.
+ */
+const FORMULA_START = /^[\s\u200b-\u200d\u2060]*[=+\-@\uff1d\uff0b\uff0d\uff20]/;
+
+/**
+ * A cell a spreadsheet shows as text, every cell quoted. The one change to a
+ * value: where a formula could start, one apostrophe goes in front of the
+ * whole value (before its leading whitespace), which spreadsheets take as
+ * "this cell is text" and do not show. So "-3개월" still reads "-3개월",
+ * " =1+1" reads " =1+1", and a value that could start no formula ("3개월",
+ * "010-1234-5678", a leading tab before text) is left exactly as it is.
  */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
   return `"${safe.replace(/"/g, '""')}"`;
 }
 

@@ -203,15 +203,19 @@ function shrink(image: Rgba, width: number, height: number): Rgba {
 
 export interface Fitted { bytes: Buffer; width: number; height: number; resized: boolean }
 
+/** Whether fitWidth would decode the picture: a JPEG or PNG wider than it is shown, with the codecs installed. */
+export function needsScaling(kind: ImageKind, size: Size, maxWidth: number): boolean {
+  return size.width > maxWidth && (kind === 'jpeg' || kind === 'png') && imageCodecs() !== null;
+}
+
 /**
  * The picture at most `maxWidth` pixels wide: JPEG and PNG wider than that are
  * scaled down to it (a JPEG also turned upright, without its metadata); other
  * pictures, and all pictures when the codecs are missing, come back as they are.
  */
 export function fitWidth(bytes: Buffer, kind: ImageKind, size: Size, maxWidth: number): Fitted {
-  const unchanged = { bytes, ...size, resized: false };
   const lib = imageCodecs();
-  if (size.width <= maxWidth || !lib || (kind !== 'jpeg' && kind !== 'png')) return unchanged;
+  if (!needsScaling(kind, size, maxWidth) || !lib) return { bytes, ...size, resized: false };
   let image: Rgba;
   if (kind === 'jpeg') {
     image = lib.jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1_000_000, maxMemoryUsageInMB: 1024 });

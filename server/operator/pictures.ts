@@ -2,7 +2,8 @@ import Parse from 'parse/node';
 import type { Settings } from '../config/settings.ts';
 import { cloud } from '../cloud/context.ts';
 import { Codes, refuse } from '../cloud/errors.ts';
-import { fitWidth, IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from './image.ts';
+import { IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from './image.ts';
+import { fitWidthOffThread, PicturesBusy, PictureUnreadable } from './image-pool.ts';
 
 // Pictures uploaded in the dashboard. The app reads a picture as the address
 // text in `mainImg` (and `subImgs`, `mapImg`); beside each such field the
@@ -99,9 +100,13 @@ async function acceptUpload(field: PictureField, file: unknown, config: TriggerC
 
   let fitted;
   try {
-    fitted = fitWidth(bytes, kind, size, field.maxWidth);
-  } catch {
-    return refuseUpload('사진을 읽을 수 없습니다. 다른 파일로 올려주세요.');
+    fitted = await fitWidthOffThread(bytes, kind, size, field.maxWidth);
+  } catch (err) {
+    if (err instanceof PictureUnreadable) return refuseUpload('사진을 읽을 수 없습니다. 다른 파일로 올려주세요.');
+    if (err instanceof PicturesBusy) return refuseUpload('지금은 사진이 많이 밀려 있습니다. 잠시 후 다시 올려주세요.');
+    // The thread itself failed: the server's fault, not the picture's.
+    log.error(`picture ${name}: not scaled: ${err instanceof Error ? err.message : String(err)}`);
+    return refuseUpload('사진을 줄이지 못했습니다. 잠시 후 다시 올려주세요.');
   }
   if (!fitted.resized) return name;
   const { type, ext } = IMAGE_TYPES[kind];

@@ -56,7 +56,8 @@ async function saveMembers(members: SeedMember[], demoPass: string, cal: ReturnT
 }
 
 function withImage(text: unknown, mainImg: string | undefined): unknown {
-  return typeof text === 'string' && mainImg ? text.replaceAll('{{mainImg}}', mainImg) : text;
+  // As a function, so that a `$` in the address is no replacement pattern.
+  return typeof text === 'string' && mainImg ? text.replaceAll('{{mainImg}}', () => mainImg) : text;
 }
 
 function boardObject(seed: SeedBoard, url: (picture: Picture) => string, member: Lookup<Parse.User>, itemId: Lookup<string>): Parse.Object {

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, send } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';
+import { largePng } from '../support/pictures.ts';
 import { expectOk, expectRefused, tag } from './helpers.ts';
 
 const require = createRequire(import.meta.url);
@@ -160,6 +161,31 @@ describe('pictures wider than the app shows them', () => {
     const exact = await upload(png(1290, 10), 'exact.png', 'image/png');
     expect((await fetchRow('Popup', await masterSave(backend, 'Popup', { mainImgFile: exact }))).mainImg).toBe(fileAddress(exact.name));
   });
+});
+
+describe('a large picture being scaled', () => {
+  it('holds up no other request of the server process', async () => {
+    // 30 megapixels, decoded in full to be scaled: seconds of work.
+    const uploaded = await upload(largePng(6000, 5000), 'large.png', 'image/png');
+    const started = performance.now();
+    let saved = 0;
+    const save = masterSave(backend, 'Banner', { mainImgFile: uploaded }).then((id) => { saved = performance.now(); return id; });
+    // Ask the same process for its health, one request after another, for as long as the save takes.
+    const waits: number[] = [];
+    while (!saved) {
+      const asked = performance.now();
+      const res = await fetch(`${backend.parseUrl}/health`);
+      expect(res.status).toBe(200);
+      if (!saved) waits.push(performance.now() - asked);
+    }
+    const { mainImg } = await fetchRow('Banner', await save);
+    const image = PNG.sync.read(Buffer.from(await (await download(mainImg)).arrayBuffer()));
+    expect([image.width, image.height]).toEqual([1290, 1075]);
+    // Answered all along: many times while the picture was scaled, none waiting for it.
+    const took = saved - started;
+    expect(waits.length, `${waits.length} answers in ${took} ms`).toBeGreaterThan(3);
+    expect(Math.max(...waits), `longest ${Math.max(...waits)} ms of ${took} ms`).toBeLessThan(took / 4);
+  }, 60_000);
 });
 
 describe('what is refused', () => {

@@ -51,6 +51,26 @@ describe('a shared item link', () => {
     expect(html.match(/<title>/g)).toHaveLength(1);
   });
 
+  // A replacement string reads these as patterns: `$&` the match, `$'` and `$\`` the
+  // page after and before it, `$1` and `$<name>` groups, `$$` one dollar.
+  it.each(["$&", "$'", '$`', '$1', '$$', '$<name>', "$'$`$&"])('keeps %s in a title and description as text, the head as it is', async (pattern) => {
+    const title = `할인 ${pattern} 이벤트`;
+    // As the editor stores it: markup, with the text's own < > & as entities.
+    const subtitle = `<p>가격 ${pattern.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}원</p>`;
+    const id = await masterSave(backend, 'Board', { category: 'event', title, subtitle, isOpen: true, mainImg: 'https://img.example.kr/b.jpg' });
+    const plain = await masterSave(backend, 'Board', { category: 'event', title: '할인 이벤트', subtitle: '가격', isOpen: true, mainImg: 'https://img.example.kr/b.jpg' });
+    const { status, html } = await page(`/v/${id}`);
+    const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;');
+    expect(status).toBe(200);
+    expect(meta(html, 'og:title')).toBe(escaped(title));
+    expect(meta(html, 'twitter:description')).toBe(escaped(`가격 ${pattern}원`));
+    expect(html.match(/<title>[^<]*<\/title>/g)).toEqual([`<title>${escaped(title)}</title>`]);
+    expect(html.match(/<meta /g)).toHaveLength((await page(`/v/${plain}`)).html.match(/<meta /g)!.length);
+    expect(html.match(/<\/head>/g)).toHaveLength(1);
+    expect(html.match(/id="browser-mode"/g)).toHaveLength(1);
+    expect(html).toMatch(/<\/head><body><app-root><\/app-root><\/body><\/html>$/);
+  });
+
   it.each([
     ['a closed item', async () => masterSave(backend, 'Board', { category: 'gift', title: '닫힌 상품 제목', isOpen: false })],
     ['a private item', async () => masterSave(backend, 'Board', { category: 'gift', title: '비공개 상품 제목', isOpen: true, ACL: {} })],

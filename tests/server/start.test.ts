@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../support/backend.ts';
-import { call } from '../support/rest.ts';
+import { largePng } from '../support/pictures.ts';
+import { call, send } from '../support/rest.ts';
+import { masterSave } from '../support/users.ts';
 
 let child: ChildProcess;
 let output = '';
@@ -70,5 +72,17 @@ describe('the server launcher of npm start', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toMatch(/^image\//);
     expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  });
+
+  it('scales an uploaded picture in the bundle\'s own picture thread', async () => {
+    const secrets = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { masterKey: string };
+    const target = { parseUrl: `http://127.0.0.1:${port}/parse`, appId: 'tadpoly', masterKey: secrets.masterKey };
+    const uploaded = await send(target, '/files/wide.png', { method: 'POST', master: true, body: largePng(2580, 100), headers: { 'Content-Type': 'image/png' } });
+    expect(uploaded.status, JSON.stringify(uploaded.body)).toBe(201);
+    const id = await masterSave(target, 'Banner', { mainImgFile: { __type: 'File', name: uploaded.body.name, url: uploaded.body.url } });
+    const { body } = await call(target, `/classes/Banner/${id}`, { master: true });
+    const stored = Buffer.from(await (await fetch(new URL(body.mainImg, `http://127.0.0.1:${port}`))).arrayBuffer());
+    // The PNG's header: 1290 × 50.
+    expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([1290, 50]);
   });
 });

@@ -1,7 +1,8 @@
-// The app's files: served compressed, every unknown path falls back to the
-// index page, and an address that cannot be decoded is a client's fault. The
-// compressed copies are the build's, kept apart from the build (which the phone
-// shells copy) and sent from disk: nothing is compressed while answering.
+// The app's files: served compressed, every unknown screen address falls back
+// to the index page while a file it does not have is a 404, and an address
+// that cannot be decoded is a client's fault. The compressed copies are the
+// build's, kept apart from the build (which the phone shells copy) and sent
+// from disk: nothing is compressed while answering.
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -60,7 +61,13 @@ describe('the app files', () => {
     ['a screen address, answered with the index page', '/view/abc', 200, /<title>app/],
     ['a malformed escape in a file name', '/%E0%A4%A.js', 400, /잘못된 주소/],
     ['a malformed escape in a screen address, left to the app', '/view/%E0%A4%A', 200, /<title>app/],
-    ['a NUL in a file name', '/main%00.js', 200, /<title>app/],
+    ['a NUL in a file name, a file it does not have', '/main%00.js', 404, /찾을 수 없는 파일/],
+    ['a script it does not have', '/main-NOPE.js', 404, /찾을 수 없는 파일/],
+    ['a picture it does not have', '/assets/nothing.png', 404, /찾을 수 없는 파일/],
+    ['a file without extension in a dot-folder', '/.git/config', 404, /찾을 수 없는 파일/],
+    ['a dot-file', '/.env', 404, /찾을 수 없는 파일/],
+    ['a screen address of several parts', '/board/abc/def', 200, /<title>app/],
+    ['a screen address with a query that has dots', '/community?from=a.b', 200, /<title>app/],
   ])('answers %s', async (_label, path, status, body) => {
     const res = await fetch(base + path);
     expect(res.status).toBe(status);
