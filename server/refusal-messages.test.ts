@@ -6,7 +6,7 @@ describe("Parse's refusals in Korean", () => {
   it.each<[code: number, english: string, korean: string]>([
     [101, 'Object not found.', '존재하지 않는 데이터입니다.'],
     [209, 'Invalid session token', '세션이 만료되었습니다. 다시 로그인해주세요.'],
-    [206, 'Insufficient auth.', '로그인 후, 이용하실 수 있습니다.'],
+    [206, 'Insufficient auth.', '로그인한 본인의 계정만 수정할 수 있습니다.'],
     [202, 'Account already exists for this username.', '이미 가입된 계정입니다.'],
     [203, 'Account already exists for this email address.', '이미 가입된 이메일입니다.'],
     [101, 'Invalid username/password.', '이메일 또는 비밀번호가 일치하지 않습니다.'],
@@ -36,7 +36,7 @@ describe("Parse's refusals in Korean", () => {
       101: '로그인 후, 이용하실 수 있습니다.',
       102: '허용되지 않는 검색 조건입니다.',
       119: '이 작업을 할 수 있는 권한이 없습니다.',
-      206: '로그인 후, 이용하실 수 있습니다.',
+      206: '로그인한 본인의 계정만 수정할 수 있습니다.',
       209: '세션이 만료되었습니다. 다시 로그인해주세요.',
     });
   });

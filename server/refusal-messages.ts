@@ -16,6 +16,7 @@ export const isKorean = (message: string): boolean => HANGUL.test(message);
 const SERVER_FAULT = '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.';
 const LOG_IN_FIRST = '로그인 후, 이용하실 수 있습니다.';
 const SESSION_EXPIRED = '세션이 만료되었습니다. 다시 로그인해주세요.';
+const OWN_ACCOUNT = '로그인한 본인의 계정만 수정할 수 있습니다.';
 const NO_PERMISSION = '이 작업을 할 수 있는 권한이 없습니다.';
 const READ_ONLY = '읽기 전용 사용자는 조회만 할 수 있습니다.';
 const MASTER_ONLY = '운영자만 할 수 있는 작업입니다.';
@@ -56,7 +57,8 @@ const RULES: readonly Rule[] = [
   // Sessions, keys and permissions (Auth, RestQuery, RestWrite, SharedRest, middlewares).
   // Parse sends most of its refusals as a sanitized "Permission denied" with the code of the cause.
   ['Permission denied', SESSION_EXPIRED, [209]],
-  ['Permission denied', LOG_IN_FIRST, [206]],
+  // A change of an account that is not the caller's own (or of none, signed out).
+  ['Permission denied', OWN_ACCOUNT, [206]],
   ['Permission denied', '허용되지 않는 검색 조건입니다.', [102]],
   // A class that only signed-in members may read or write.
   ['Permission denied', LOG_IN_FIRST, [101]],
@@ -69,9 +71,9 @@ const RULES: readonly Rule[] = [
   ['Session token not found.', SESSION_EXPIRED],
   ['invalid session', SESSION_EXPIRED],
   ['Session token required.', LOG_IN_FIRST],
-  ['Insufficient auth.', LOG_IN_FIRST],
+  ['Insufficient auth.', OWN_ACCOUNT],
   ['Insufficient auth to delete user', '본인 계정만 삭제할 수 있습니다.'],
-  [/^Cannot modify user \w+\.$/, '본인 계정만 수정할 수 있습니다.'],
+  [/^Cannot modify user \w+\.$/, OWN_ACCOUNT],
   ['unauthorized', '허용되지 않는 요청입니다.'],
   ['unauthorized: master key is required', MASTER_ONLY],
   ['master key is required', MASTER_ONLY],
