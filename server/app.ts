@@ -29,6 +29,7 @@ import { dashboardLoginThrottle } from './login-limits.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { securityHeaders } from './security-headers.ts';
 import { compressAnswers } from './compression.ts';
+import { koreanRefusals } from './korean-answers.ts';
 import { answerCache } from './answer-cache.ts';
 import { closedRoutes } from './closed-routes.ts';
 import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
@@ -175,8 +176,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // GET /parse/health and code 100 with 503 while the database cannot be reached.
   const health = new DatabaseHealth(databaseUri, log);
   health.watch();
-  // Answers of 1 KB and more go out compressed (brotli or gzip) when the client accepts it.
-  app.use('/parse', compressAnswers(), databaseGuard(health));
+  // Refusals say their message in Korean; answers of 1 KB and more go out compressed (brotli or gzip) when the client accepts it.
+  app.use('/parse', koreanRefusals(), compressAnswers(), databaseGuard(health));
   // Repeated reads of the items and the operator's classes are answered from a short-lived cache.
   const userCache = (parse as unknown as { config?: { cacheController?: { user?: { get(token: string): Promise<{ expiresAt?: string } | null> } } } }).config?.cacheController?.user;
   // Every check in front of Parse reads a request's key and session as Parse does.

@@ -216,8 +216,8 @@ async function observe(className: string, op: Op, actor: Actor): Promise<Outcome
     }
     if (op === 'get') {
       const res = await call(backend, `${path}/${stored.id}`, options);
-      // An object the caller may not read is "not found"; a refused class says "Permission denied".
-      if (res.status === 404 && res.body.code === 101 && res.body.error === 'Object not found.') return E;
+      // An object the caller may not read is "not found"; a class closed to her says she must log in, or that she may not.
+      if (res.status === 404 && res.body.code === 101 && res.body.error === '존재하지 않는 데이터입니다.') return E;
       if (res.status !== 200) { expectRefused(res); return N; }
       return readOutcome(res.body, classCase);
     }

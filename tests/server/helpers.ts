@@ -62,12 +62,17 @@ export async function closeSql(): Promise<void> {
   pool = undefined;
 }
 
-/** A refusal as Parse answers it: a client error with a code and a message, never a 500. */
+/** A Korean message has Hangul in it. */
+export const HANGUL = /[\u3131-\u318E\uAC00-\uD7A3]/;
+
+/** A refusal as Parse answers it: a client error with a code and a Korean message, never a 500. */
 export function expectRefused(res: RestResult, code?: number, message?: string | RegExp): void {
   expect(res.status, JSON.stringify(res.body)).toBeGreaterThanOrEqual(400);
   expect(res.status, JSON.stringify(res.body)).toBeLessThan(500);
   expect(typeof res.body?.code).toBe('number');
   expect(typeof res.body?.error).toBe('string');
+  // The app shows a refusal's message as it stands.
+  expect(res.body.error, 'a refusal says its message in Korean').toMatch(HANGUL);
   if (code !== undefined) expect(res.body.code, res.body.error).toBe(code);
   if (message !== undefined) {
     if (typeof message === 'string') expect(res.body.error).toBe(message);
