@@ -110,7 +110,7 @@ class Core {
    * first (no preflight), also from the phone shells' own origin.
    */
   async request(method: Method, path: string, data: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<any> {
-    if (!this.serverURL) throw new BackendError(100, 'the backend address is not set');
+    if (!this.serverURL) throw new BackendError(100, '서버 주소가 설정되지 않았습니다.');
     const body: Record<string, unknown> = { ...data };
     if (method !== 'POST') body['_method'] = method;
     body['_ApplicationId'] = this.appId;
@@ -128,7 +128,7 @@ class Core {
         body: JSON.stringify(body),
       });
     } catch (error) {
-      throw new BackendError(100, `the backend could not be reached: ${(error as Error)?.message ?? error}`);
+      throw new BackendError(100, '서버와 통신장애가 발생하였습니다. 네트워크 상태를 확인하여 주세요.');
     }
     const text = await response.text().catch(() => '');
     let answer: any;
@@ -142,7 +142,7 @@ class Core {
       throw new BackendError(answer.code, String(answer.error ?? ''));
     }
     // No readable answer: a proxy's error page, a server that stopped halfway.
-    throw new BackendError(response.status >= 500 || response.status === 0 ? 100 : 107, `the backend answered ${response.status}`);
+    throw new BackendError(response.status >= 500 || response.status === 0 ? 100 : 107, `서버의 응답을 읽을 수 없습니다. (${response.status})`);
   }
 }
 

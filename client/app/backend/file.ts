@@ -32,7 +32,7 @@ export class BackendFile {
       _ContentType: this.type,
       fileData: { metadata: {}, tags: {} },
     });
-    if (typeof answer?.url !== 'string' || typeof answer?.name !== 'string') throw new BackendError(130, 'the upload gave no address');
+    if (typeof answer?.url !== 'string' || typeof answer?.name !== 'string') throw new BackendError(130, '사진을 올리지 못했습니다. 다시 시도하여 주세요.');
     this.stored = { name: answer.name, url: answer.url };
     return this;
   }

@@ -149,7 +149,7 @@ export class BackendQuery {
   async get(id: string, options: RequestOptions = {}): Promise<BackendObject> {
     const json = this.toJSON();
     const [found] = await this.rows({ ...json, where: { ...(json['where'] as object), objectId: id }, limit: 1, skip: 0 }, options);
-    if (!found) throw new BackendError(101, 'Object not found.');
+    if (!found) throw new BackendError(101, '존재하지 않는 데이터입니다.');
     return found;
   }
 
