@@ -25,7 +25,8 @@ import { rateLimits } from './rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
 import { quietLogger } from './logger.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
-import { dashboardLoginThrottle } from './login-limits.ts';
+import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
+import { errorAnswers } from './error-answers.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { securityHeaders } from './security-headers.ts';
 import { compressAnswers } from './compression.ts';
@@ -201,11 +202,12 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // Log-in sessions in PostgreSQL, so that every server process knows them.
   const dashboardSessions = new DashboardSessionStore(sql);
   const dashboard = new ParseDashboard(...dashboardSettings(settings, publicServerURL, dashboardSessions));
-  app.use('/dashboard/login', dashboardLoginThrottle(limitOptions));
+  app.use('/dashboard/login', dashboardLoginForm(), dashboardLoginThrottle(limitOptions));
   app.use('/dashboard/applicants', applicantsExport(settings, sql, dashboardSessions));
   app.use('/dashboard', dashboard);
   app.use(appLinks(settings));
   mount?.(app);
+  app.use(errorAnswers(log));
 
   const server = createServer(app);
   await new Promise<void>((resolve, reject) => {
