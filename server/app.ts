@@ -23,7 +23,7 @@ import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
-import { quietLogger } from './logger.ts';
+import { quietLogger, refusalReasons } from './logger.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
 import { errorAnswers } from './error-answers.ts';
@@ -185,6 +185,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       return !!known && !(known.expiresAt && new Date(known.expiresAt) < new Date());
     },
   });
+  // A refusal's log line tells the reason Parse logged before it.
+  app.use('/parse', refusalReasons);
   app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), readOnlyKeyGuard(settings), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and

@@ -1,5 +1,7 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createRequire } from 'node:module';
 import { format } from 'node:util';
+import type { RequestHandler } from 'express';
 
 const require = createRequire(import.meta.url);
 const parseLib = createRequire(require.resolve('parse-server'));
@@ -89,6 +91,52 @@ export function logLine(level: string, args: unknown[]): { level: string; line: 
   return { level, line: stackShown ? line.slice(0, 8000) : cap(line) };
 }
 
+/**
+ * Lines with which Parse announces an error it then hands on to its error
+ * handler, which logs it once more: for a Parse error that second line is the
+ * one kept.
+ */
+const HANDED_ON = /^(Error handling request|Error generating response|Error creating a file|Error deleting a file)\b/;
+/** Parse's own refusals of a key sent from an address not allowed to use it: one line, and nothing logs them again. */
+const KEY_REFUSED = /^Request using (master|read-only master|maintenance) key rejected /;
+
+const wrapped = (a: unknown) => (a && typeof a === 'object' && !(a instanceof Error) ? (a as { error?: unknown }).error : undefined);
+
+/**
+ * What a log call of Parse's becomes: null when the line says again what
+ * another line says, or a level and one line.
+ */
+export function parseLogLine(level: string, args: unknown[], detail?: string): { level: string; line: string } | null {
+  const lead = typeof args[0] === 'string' ? args[0] : '';
+  if (HANDED_ON.test(lead) && args.some((a) => isParseError(a) || isParseError(wrapped(a)))) return null;
+  if (level === 'error' && args.length === 1 && KEY_REFUSED.test(lead)) return { level: 'warn', line: cap(scrub(lead)) };
+  const out = logLine(level, args);
+  return detail && args.some(isParseError) ? { ...out, line: cap(`${out.line} (${scrub(detail)})`) } : out;
+}
+
+/**
+ * Parse answers some refusals with a bare "Permission denied" and logs the
+ * reason beforehand at the error level, as a line of its own. Within a
+ * request the reason is kept and joined to the refusal's own line.
+ */
+const requestLog = new AsyncLocalStorage<{ details: string[] }>();
+
+/** Mounted in front of the Parse API, so that a refusal's line can tell its reason. */
+export const refusalReasons: RequestHandler = (_req, _res, next) => requestLog.run({ details: [] }, next);
+
+/** The reason Parse logs for a refusal it then answers with a sanitized message, and whether the refusal logs a line of its own. */
+function sanitizedReason(level: string, args: unknown[]): { detail: string; answeredAlone: boolean } | null {
+  if (level !== 'error' || !args.length || args.length > 2 || !args.every((a) => typeof a === 'string')) return null;
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 16;
+  const stack = new Error().stack ?? '';
+  Error.stackTraceLimit = limit;
+  const from = stack.match(/at (createSanitizedHttpError|createSanitizedError) /)?.[1];
+  if (!from) return null;
+  // With TESTING set, Parse puts "Sanitized error:" in front.
+  return { detail: String(args.at(-1)), answeredAlone: from === 'createSanitizedHttpError' };
+}
+
 const cap = (line: string) => (line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}… (truncated)` : line);
 
 /**
@@ -98,8 +146,19 @@ const cap = (line: string) => (line.length > MAX_LINE ? `${line.slice(0, MAX_LIN
 export function quietLogger(logsFolder: string, logLevel: string, silent: boolean): object {
   class QuietLogger extends WinstonLoggerAdapter {
     override log(level: string, ...args: unknown[]): unknown {
-      const { level: to, line } = logLine(level, args);
-      return super.log(to, line);
+      const request = requestLog.getStore();
+      const reason = sanitizedReason(level, args);
+      if (reason) {
+        // The refusal that follows logs the line (an HTTP refusal logs none: this is its line).
+        if (request && !reason.answeredAlone) {
+          request.details.push(reason.detail);
+          return undefined;
+        }
+        return super.log('warn', cap(scrub(`Refused: ${reason.detail}`)));
+      }
+      const refusal = args.some(isParseError);
+      const out = parseLogLine(level, args, refusal ? request?.details.splice(0).join('; ') : undefined);
+      return out ? super.log(out.level, out.line) : undefined;
     }
   }
   const adapter = new QuietLogger({ logsFolder, logLevel, silent, maxLogFiles: LOG_FILES_KEPT });
