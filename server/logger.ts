@@ -2,24 +2,29 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createRequire } from 'node:module';
 import { format } from 'node:util';
 import type { RequestHandler } from 'express';
+import { sharedLogFile, type SharedLogFile } from './log-files.ts';
 
 const require = createRequire(import.meta.url);
 const parseLib = createRequire(require.resolve('parse-server'));
 
 type Transport = object & { name?: string };
 interface WinstonLoggerModule { addTransport(transport: Transport): void }
-interface WinstonModule { format: Record<string, (...args: unknown[]) => unknown> & { combine(...f: unknown[]): unknown } }
-type DailyRotateFile = new (options: object) => Transport;
+type Callback = (err?: Error | null, result?: unknown) => void;
+interface TransportBase { new (options: object): Transport }
+interface WinstonModule {
+  format: Record<string, (...args: unknown[]) => unknown> & { combine(...f: unknown[]): unknown };
+  Transport: TransportBase;
+}
 
 const { WinstonLoggerAdapter } = parseLib('./Adapters/Logger/WinstonLoggerAdapter.js') as {
   WinstonLoggerAdapter: new (options: object) => { log(level: string, ...args: unknown[]): unknown };
 };
 const winstonLogger = parseLib('./Adapters/Logger/WinstonLogger.js') as WinstonLoggerModule;
 const winston = parseLib('winston') as WinstonModule;
-const DailyRotate = parseLib('winston-daily-rotate-file') as DailyRotateFile;
+const MESSAGE = Symbol.for('message');
 
-/** Log files turn over daily and at this size; this many of each kind are kept. */
-export const LOG_FILE_MAX_SIZE = '20m';
+/** Log files turn over daily and at this size; of each kind at most this many files, and this many times the size, are kept. */
+export const LOG_FILE_MAX_BYTES = 20 * 1024 * 1024;
 export const LOG_FILES_KEPT = 30;
 
 const MAX_LINE = 1000;
@@ -140,10 +145,36 @@ function sanitizedReason(level: string, args: unknown[]): { detail: string; answ
 const cap = (line: string) => (line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}… (truncated)` : line);
 
 /**
- * Parse's file and console logger, with short lines free of personal data and
- * log files that rotate daily and by size and are capped in number.
+ * A winston transport into a shared, capped log file (log-files.ts), which
+ * also answers the dashboard's log page.
  */
-export function quietLogger(logsFolder: string, logLevel: string, silent: boolean): object {
+function fileTransport(file: SharedLogFile, name: string, level: string): Transport {
+  const Base = winston.Transport as unknown as new (options: object) => Transport;
+  class SharedFileTransport extends Base {
+    log(info: Record<string | symbol, unknown>, done: Callback): void {
+      file.write(`${String(info[MESSAGE])}\n`);
+      done();
+    }
+
+    query(options: { from?: Date | string; until?: Date | string; limit?: number; rows?: number; order?: string }, done: Callback): void {
+      const until = options.until ? new Date(options.until) : new Date();
+      const from = options.from ? new Date(options.from) : new Date(until.getTime() - 24 * 3_600_000);
+      file.query(from, until, options.limit ?? options.rows ?? 10, options.order === 'asc' ? 'asc' : 'desc').then((rows) => done(null, rows), (err: Error) => done(err));
+    }
+  }
+  const transport = new SharedFileTransport({ level, format: winston.format.combine(winston.format.timestamp(), winston.format.json()) });
+  transport.name = name;
+  return transport;
+}
+
+export interface LogFileLimits { maxBytes: number; keep: number }
+
+/**
+ * Parse's file and console logger, with short lines free of personal data and
+ * log files that rotate daily and by size and stay capped on disk however
+ * many processes write them.
+ */
+export function quietLogger(logsFolder: string, logLevel: string, silent: boolean, limits: LogFileLimits = { maxBytes: LOG_FILE_MAX_BYTES, keep: LOG_FILES_KEPT }): object {
   class QuietLogger extends WinstonLoggerAdapter {
     override log(level: string, ...args: unknown[]): unknown {
       const request = requestLog.getStore();
@@ -161,15 +192,11 @@ export function quietLogger(logsFolder: string, logLevel: string, silent: boolea
       return out ? super.log(out.level, out.line) : undefined;
     }
   }
-  const adapter = new QuietLogger({ logsFolder, logLevel, silent, maxLogFiles: LOG_FILES_KEPT });
-  const fileFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
-  for (const [name, filename, level] of [['parse-server', 'parse-server.info', logLevel], ['parse-server-error', 'parse-server.err', 'error']]) {
-    const transport = new DailyRotate({
-      filename, dirname: logsFolder, level, json: true, format: fileFormat,
-      maxSize: LOG_FILE_MAX_SIZE, maxFiles: LOG_FILES_KEPT,
-    });
-    transport.name = name;
-    winstonLogger.addTransport(transport);
+  // No folder for Parse: it would open files of its own, each process counting only what it wrote.
+  const adapter = new QuietLogger({ logsFolder: null, logLevel, silent });
+  for (const [name, kind, level] of [['parse-server', 'parse-server.info', logLevel], ['parse-server-error', 'parse-server.err', 'error']]) {
+    const file = sharedLogFile({ dir: logsFolder, name: kind, ...limits });
+    winstonLogger.addTransport(fileTransport(file, name, level));
   }
   return adapter;
 }

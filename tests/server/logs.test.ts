@@ -146,9 +146,19 @@ describe('log files', () => {
     if (reason) expect(message.endsWith(` (${reason})`), message).toBe(true);
   });
 
-  it('rotate daily and by size and keep a capped number of files', () => {
-    const audits = readdirSync(logsDir()).filter((f) => f.endsWith('-audit.json')).map((f) => JSON.parse(readFileSync(join(logsDir(), f), 'utf8')));
-    expect(audits.length).toBeGreaterThanOrEqual(2);
-    for (const audit of audits) expect(audit.keep).toMatchObject({ days: false, amount: 30 });
+  it('go to the day\'s files of each kind, shared by the server processes (log-files.test.ts), with no counter of a process of their own', () => {
+    const names = readdirSync(logsDir());
+    expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/^parse-server\.info\.\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^parse-server\.err\.\d{4}-\d{2}-\d{2}$/)]));
+    expect(names.filter((f) => f.endsWith('-audit.json'))).toEqual([]);
+    expect(readFileSync(join(logsDir(), names.find((f) => f.startsWith('parse-server.err.'))!), 'utf8')).toContain('log_test_refused');
+  });
+
+  it("answer the dashboard's log page from those files, newest first", async () => {
+    const errors = await call(backend, '/scriptlog?level=error&size=50', { master: true });
+    expect(errors.status, JSON.stringify(errors.body)).toBe(200);
+    expect(errors.body.some((e: { message: string }) => e.message.includes('log_test_refused'))).toBe(true);
+    const info = await call(backend, '/scriptlog?size=2', { master: true });
+    expect(info.body).toHaveLength(2);
+    expect(new Date(info.body[0].timestamp) >= new Date(info.body[1].timestamp)).toBe(true);
   });
 });
