@@ -5,7 +5,7 @@
 // A new install is made in a folder of its own and takes the place of
 // node_modules only once it has succeeded, so that a failed one (no registry)
 // leaves the installed packages as they were.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +45,30 @@ function mismatch() {
   return '';
 }
 
+const running = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+};
+
+/**
+ * What an install stopped halfway (Ctrl-C) left in dist/: its folder goes,
+ * and node_modules moved aside just before the new one took its place comes back.
+ */
+function tidy() {
+  const dist = join(root, 'dist');
+  if (!existsSync(dist)) return;
+  for (const name of readdirSync(dist)) {
+    const match = /^\.(install|node_modules)-(\d+)$/.exec(name);
+    if (!match || running(Number(match[2]))) continue;
+    if (match[1] === 'node_modules' && !existsSync(modules)) renameSync(join(dist, name), modules);
+    else rmSync(join(dist, name), { recursive: true, force: true });
+  }
+}
+
 /** `npm ci` in a folder of its own; its node_modules replaces the project's only when it has succeeded. */
 function install() {
   const staging = join(root, 'dist', `.install-${process.pid}`);
@@ -72,6 +96,7 @@ function install() {
   }
 }
 
+tidy();
 const why = mismatch();
 if (why) {
   console.log(`Installing dependencies (npm ci: ${why})...`);

@@ -4,7 +4,7 @@
 // replaces node_modules only when it succeeded, so that no registry never
 // leaves the project without its packages.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -130,6 +130,19 @@ describe('the install check', () => {
     expect(leftovers(project.root)).toEqual([]);
     // Installed now: the next start calls no npm.
     expect(project.run('down').calls).toEqual([]);
+  });
+
+  it('tidies up after an install stopped halfway: its folder goes, node_modules moved aside comes back', () => {
+    const project = fixture();
+    installByHand(project.root);
+    const dead = 2 ** 22 + 12345;
+    mkdirSync(join(project.root, 'dist', `.install-${dead}`, 'node_modules'), { recursive: true });
+    renameSync(join(project.root, 'node_modules'), join(project.root, 'dist', `.node_modules-${dead}`));
+    const { status, output, calls } = project.run('down');
+    expect(status, output).toBe(0);
+    expect(calls).toEqual([]);
+    expect(existsSync(join(project.root, 'node_modules', 'kept-by-hand'))).toBe(true);
+    expect(leftovers(project.root)).toEqual([]);
   });
 
   it.each<[string, (root: string) => void, boolean]>([
