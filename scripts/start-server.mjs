@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import module from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,16 +36,19 @@ function sourceHash(esbuildVersion) {
 
 /**
  * Every `import.meta.url` of a source keeps naming that source, so that the
- * files found next to it (password-reset pages, demo pictures) are found from
- * the bundle as well.
+ * files found next to it (password-reset pages, demo pictures) and the
+ * packages it requires are found from the bundle as well. The source is named
+ * from the project folder the bundle lies in (`<project>/dist/server/…`),
+ * found at run time: a build copied or moved with its folder runs there.
  */
 const keepFileUrls = {
   name: 'keep-file-urls',
   setup(build) {
-    build.onLoad({ filter: /\.m?ts$/ }, (args) => ({
-      contents: readFileSync(args.path, 'utf8').replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
-      loader: 'ts',
-    }));
+    build.onLoad({ filter: /\.m?ts$/ }, (args) => {
+      const source = JSON.stringify(relative(root, args.path).split(sep).join('/'));
+      const here = `new URL(${source}, import.meta.url.slice(0, import.meta.url.lastIndexOf('/dist/server/') + 1)).href`;
+      return { contents: readFileSync(args.path, 'utf8').replaceAll('import.meta.url', `(${here})`), loader: 'ts' };
+    });
   },
 };
 

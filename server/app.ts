@@ -23,9 +23,10 @@ import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { rateLimits } from './rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
-import { quietLogger } from './logger.ts';
+import { quietLogger, refusalReasons } from './logger.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
-import { dashboardLoginThrottle } from './login-limits.ts';
+import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
+import { errorAnswers } from './error-answers.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
 import { securityHeaders } from './security-headers.ts';
 import { compressAnswers } from './compression.ts';
@@ -189,6 +190,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       return !!known && !(known.expiresAt && new Date(known.expiresAt) < new Date());
     },
   });
+  // A refusal's log line tells the reason Parse logged before it.
+  app.use('/parse', refusalReasons);
   app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), refuseUnusedCarriers(credentials), closedRoutes(credentials), readOnlyKeyGuard(credentials), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
@@ -206,11 +209,12 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // Log-in sessions in PostgreSQL, so that every server process knows them.
   const dashboardSessions = new DashboardSessionStore(sql);
   const dashboard = new ParseDashboard(...dashboardSettings(settings, publicServerURL, dashboardSessions));
-  app.use('/dashboard/login', dashboardLoginThrottle(limitOptions));
+  app.use('/dashboard/login', dashboardLoginForm(), dashboardLoginThrottle(limitOptions));
   app.use('/dashboard/applicants', applicantsExport(settings, sql, dashboardSessions));
   app.use('/dashboard', dashboard);
   app.use(appLinks(settings));
   mount?.(app);
+  app.use(errorAnswers(log));
 
   const server = createServer(app);
   await new Promise<void>((resolve, reject) => {

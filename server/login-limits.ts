@@ -12,7 +12,7 @@
 // HTTP 429 with code 155 and is not checked at all.
 import { createHmac } from 'node:crypto';
 import { posix } from 'node:path';
-import type { NextFunction, Request, RequestHandler, Response } from 'express';
+import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import type pg from 'pg';
 
 const MINUTE = 60_000;
@@ -31,6 +31,9 @@ const KNOWN_DAYS = 90;
 export const LOGIN_LIMITED = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
 export const RESET_LIMITED = '요청이 너무 많습니다. 잠시 후 다시 시도해주세요.';
 export const LOOKUP_LIMITED = '중복확인 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.';
+export const DASHBOARD_FORM_REFUSED = '로그인 양식이 올바르지 않습니다. 로그인 화면에서 다시 시도해주세요.';
+export const DASHBOARD_FORM_TOO_LARGE = '로그인 양식이 너무 큽니다.';
+export const DASHBOARD_FORM_STALE = '로그인 화면이 오래되었습니다. 화면을 새로 고친 뒤 다시 로그인해주세요.';
 const REQUEST_LIMIT_EXCEEDED = 155;
 const OPERATION_FORBIDDEN = 119;
 const OBJECT_NOT_FOUND = 101;
@@ -241,6 +244,59 @@ export function passwordLimits({ sql, secret, log }: LimiterOptions): RequestHan
 export async function countLookup(sql: pg.Pool, secret: string, ip: string | undefined): Promise<boolean> {
   if (isExemptAddress(ip)) return true;
   return (await new Counters(sql, secret).take(`lookup:${ip}`, LOOKUP_LIMIT.windowMs, LOOKUP_LIMIT.count)) !== null;
+}
+
+/** The dashboard's log-in page sends these fields, each a text, and nothing bigger. */
+const LOGIN_FORM_FIELDS = ['username', 'password', '_csrf'] as const;
+const LOGIN_FORM_LIMIT = '16kb';
+const DRAIN_LIMIT = 1024 * 1024;
+const INVALID_REQUEST = 107;
+const FILE_TOO_LARGE = 130;
+
+/**
+ * Mounted in front of the dashboard's log-in: a POST is its log-in page's
+ * form (URL-encoded, with a user name, a password and the page's token as
+ * texts), or it is refused in JSON before it is counted or checked. The
+ * dashboard itself would fail on a missing body with an internal error.
+ */
+export function dashboardLoginForm(): RequestHandler {
+  const parse = express.urlencoded({ extended: true, limit: LOGIN_FORM_LIMIT, parameterLimit: 20 });
+  const refuse = (res: Response, status = 400) => {
+    res.status(status).json(status === 413 ? { code: FILE_TOO_LARGE, error: DASHBOARD_FORM_TOO_LARGE } : { code: INVALID_REQUEST, error: DASHBOARD_FORM_REFUSED });
+  };
+  return (req, res, next) => {
+    if (req.method !== 'POST') return next();
+    if (!req.is('application/x-www-form-urlencoded')) {
+      // Answered once the body has arrived (a client still writing would see a
+      // reset instead), as the body parser does; one far past the form's size is cut off.
+      let seen = 0;
+      req.on('data', (chunk: Buffer) => {
+        seen += chunk.length;
+        if (seen > DRAIN_LIMIT) req.destroy();
+      });
+      req.on('end', () => refuse(res));
+      req.resume();
+      return;
+    }
+    parse(req, res, (err?: unknown) => {
+      if (err) {
+        const status = (err as { status?: number }).status;
+        return refuse(res, status === 413 ? 413 : 400);
+      }
+      const form = fields(req.body);
+      if (!LOGIN_FORM_FIELDS.every((name) => typeof form[name] === 'string')) return refuse(res);
+      // The dashboard refuses a token its page did not hand out (an old page) in English text.
+      const send = res.send.bind(res);
+      res.send = ((body: unknown) => {
+        if (res.statusCode === 403 && typeof body === 'string' && body.startsWith('CSRF token validation failed')) {
+          res.type('application/json');
+          return send(JSON.stringify({ code: OPERATION_FORBIDDEN, error: DASHBOARD_FORM_STALE }));
+        }
+        return send(body);
+      }) as Response['send'];
+      next();
+    });
+  };
 }
 
 /**

@@ -1,6 +1,8 @@
 // Demo content for a fresh database: the settings record, members, items of
 // every category with pictures, banners, notices and a little activity of the
-// demo user. Runs once, inside the server, with the master key.
+// demo user. Runs once, inside the server, with the master key, and only into
+// an empty database: never into one that holds content (a restored dump, an
+// external database) even when its settings record is missing.
 import { randomUUID } from 'node:crypto';
 import Parse from 'parse/node';
 import type pg from 'pg';
@@ -33,6 +35,22 @@ function lookup<T>(map: Map<string, T>, what: string): Lookup<T> {
 async function isSeeded(): Promise<boolean> {
   const setting = await new Parse.Query('AppSetting').equalTo('category', 'APPSETTING').first(MASTER);
   return !!setting;
+}
+
+/** Classes whose rows are someone's content: members' and the operator's. */
+const CONTENT_CLASSES = ['Board', 'Comment', 'Like', 'Apply', 'Qna', 'Notice', 'Banner', 'Adbanner', 'Popup', 'Brand', 'Store'];
+
+/**
+ * The classes of a database without a settings record that hold rows, or
+ * none when it is empty. The demo members an interrupted run left behind do
+ * not count (the next run brings them back).
+ */
+export async function contentClasses(members: string[]): Promise<string[]> {
+  const found = await Promise.all([
+    ...CONTENT_CLASSES.map(async (className) => ((await new Parse.Query(className).first(MASTER)) ? className : '')),
+    (async () => ((await new Parse.Query(Parse.User).notContainedIn('username', members).first(MASTER)) ? '_User' : ''))(),
+  ]);
+  return found.filter(Boolean);
 }
 
 /** Creates the members, or brings back those left by an earlier, interrupted run. */
@@ -168,8 +186,8 @@ async function seedContent(content: DemoContent, demoPass: string, cal: ReturnTy
 }
 
 /**
- * Seeds the demo content when the database has no settings record yet (the
- * first run), through the Parse SDK with the master key and, for the creation
+ * Seeds the demo content when the database is empty (the first run: no
+ * settings record and no content of anyone's), through the Parse SDK with the master key and, for the creation
  * times, the server's database pool `sql`. Returns the demo login whenever its
  * password is known, so that start-up can print it every time.
  */
@@ -178,10 +196,15 @@ export async function seedIfEmpty(settings: Settings, sql: pg.Pool): Promise<Log
     const password = knownDemoPassword(settings.dataDir);
     return password ? { username: DEMO_USERNAME, password } : null;
   }
-  const started = performance.now();
-  const password = demoPassword(settings.dataDir);
   const cal = calendar();
   const content = demoContent(cal);
+  const holding = await contentClasses(content.members.map((m) => m.username));
+  if (holding.length) {
+    console.log(`Demo content not seeded: the database has no settings record (AppSetting) but holds rows of ${holding.join(', ')}. Add the settings record in the dashboard, or restore it.`);
+    return null;
+  }
+  const started = performance.now();
+  const password = demoPassword(settings.dataDir);
   const created: Parse.Object[] = [];
   try {
     await seedContent(content, password, cal, sql, created);

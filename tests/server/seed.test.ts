@@ -242,3 +242,49 @@ describe('demo password', () => {
     expect(knownDemoPassword(dir, { DEMO_PASSWORD: 'given-pass' })).toBe('given-pass');
   });
 });
+
+// A database with content but without a settings record (a dump restored
+// without it, an external database of another app) is never seeded: only an
+// empty one is. A backend of its own, started last, since the SDK speaks to
+// the newest server.
+describe('seeding a database that is not empty', () => {
+  let other: TestBackend;
+  beforeAll(async () => {
+    other = await startTestBackend();
+  }, 120_000);
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  const rows = async (className: string) => {
+    const res = await call(other, `/classes/${className}${where({ objectId: { $exists: true } }, { count: 1, limit: 0 })}`, { master: true });
+    return res.body.count as number;
+  };
+
+  it.each<[string, string, object]>([
+    ['an item', 'Board', { category: 'mother', title: '복원된 게시물', isOpen: true }],
+    ['a notice', 'Notice', { title: '복원된 공지', content: '내용' }],
+    ['a banner', 'Banner', { isOpen: true, mainImg: 'https://example.com/a.png', url: '', boardId: '', isExternalOpen: false, view: 0 }],
+    ['a member who is not in the demo content', '_User', { username: 'restored.mom@example.com', email: 'restored.mom@example.com', password: 'pass1234', nickname: '복원맘' }],
+  ])('leaves one holding %s as it is', async (_what, className, fields) => {
+    const saved = await call(other, className === '_User' ? '/users' : `/classes/${className}`, { method: 'POST', master: true, body: fields });
+    expect(saved.status, JSON.stringify(saved.body)).toBe(201);
+    try {
+      expect(await seedIfEmpty(other.settings, other.app.sql)).toBeNull();
+      expect(await rows('AppSetting')).toBe(0);
+      expect(await rows(className)).toBe(1);
+      expect(await rows('_User')).toBe(className === '_User' ? 1 : 0);
+    } finally {
+      const path = className === '_User' ? `/users/${saved.body.objectId}` : `/classes/${className}/${saved.body.objectId}`;
+      expect((await call(other, path, { method: 'DELETE', master: true })).status).toBe(200);
+    }
+  });
+
+  it('seeds an empty one, also after an interrupted run left demo members behind', async () => {
+    const left = await call(other, '/users', { method: 'POST', master: true, body: { username: 'spring.mom@tadpoly.kr', email: 'spring.mom@tadpoly.kr', password: 'pass1234' } });
+    expect(left.status, JSON.stringify(left.body)).toBe(201);
+    expect((await seedIfEmpty(other.settings, other.app.sql))?.username).toBe('demo@tadpoly.kr');
+    expect(await rows('AppSetting')).toBe(1);
+    expect(await rows('Board')).toBeGreaterThan(0);
+  }, 60_000);
+});
