@@ -21,6 +21,7 @@ import { appLinks } from './app-links.ts';
 import { accountPagePlaceholders } from './pages/account-name.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
+import { notStoredAnswers } from './adapters/files/whole-files.ts';
 import { rateLimits } from './rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
 import { classifyStorageFaults } from './db/storage-faults.ts';
@@ -189,6 +190,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       return !!known && !(known.expiresAt && new Date(known.expiresAt) < new Date());
     },
   });
+  // An upload that could not be stored (a full disk) is the server's fault: 507 or 500.
+  app.use('/parse', notStoredAnswers);
   app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), closedRoutes(settings.masterKey), readOnlyKeyGuard(settings), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
