@@ -64,7 +64,7 @@ export function storeWholeFiles<T extends object>(adapter: T): T {
   local.writes = fsPromises as unknown as FileWrites;
   local.createFile = async (filename, data) => {
     try {
-      await writeWhole(local.writes!, local._getLocalFilePath(filename), Buffer.from(data));
+      await writeWhole(local.writes!, local._getLocalFilePath(filename), Buffer.isBuffer(data) ? data : Buffer.from(data));
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       parseLogger.getLogger().error(`file ${filename} not stored: ${(err as Error).message}`);
