@@ -21,8 +21,11 @@ import { appLinks } from './app-links.ts';
 import { accountPagePlaceholders } from './pages/account-name.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
+import { notStoredAnswers } from './adapters/files/whole-files.ts';
 import { rateLimits } from './rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
+import { classifyStorageFaults } from './db/storage-faults.ts';
+import { limitPool } from './db/time-limits.ts';
 import { quietLogger, refusalReasons } from './logger.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
@@ -47,7 +50,7 @@ const require = createRequire(import.meta.url);
 interface ParseServerInstance { app: express.Express; start(): Promise<unknown> }
 
 /** The parts of Parse's PostgreSQL adapter that hold connections. */
-interface PostgresAdapter { _stream?: { done(): void }; _client?: { $pool: { end(): Promise<void> } }; _pgp?: { end(): void } }
+interface PostgresAdapter { _stream?: { done(): void }; _client?: { $pool: pg.Pool }; _pgp?: { end(): void } }
 
 export interface RunningApp {
   server: Server;
@@ -165,7 +168,10 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     allowAggregationForReadOnlyMasterKey: false,
   } as never);
   // Declared fields only, also for the master key; exact counts for the dashboard.
-  guardStorage((parse as unknown as { config: { databaseController: { adapter: Parameters<typeof guardStorage>[0] } } }).config.databaseController.adapter);
+  const storage = (parse as unknown as { config: { databaseController: { adapter: Parameters<typeof guardStorage>[0] & PostgresAdapter } } }).config.databaseController.adapter;
+  guardStorage(storage);
+  // A database that is lost or silent is "try again later", never an internal error.
+  classifyStorageFaults(storage);
 
   const limitOptions = { sql, secret: settings.codeSecret, log };
   const app = express();
@@ -192,6 +198,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   });
   // A refusal's log line tells the reason Parse logged before it.
   app.use('/parse', refusalReasons);
+  // An upload that could not be stored (a full disk) is the server's fault: 507 or 500.
+  app.use('/parse', notStoredAnswers);
   app.use('/parse', requestGuard(maxUploadSize, settings.fileMaxBytes), refuseUnusedCarriers(credentials), closedRoutes(credentials), readOnlyKeyGuard(credentials), ...accountGuard(limitOptions), answers.middleware, markAnswers, parse.app, unknownRoute, answeredErrors);
 
   // Servers started at once on one database would race in the same schema and
@@ -199,6 +207,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // A start that finds the set-up in place (its fingerprint) changes and locks nothing.
   await setUpDatabase(sql, parse, log);
   await prepareAccounts(sql, log);
+  // From here on the database work of requests has its time limits; the set-up above had none.
+  await Promise.all([limitPool(sql), ...(storage._client ? [limitPool(storage._client.$pool)] : [])]);
   useSessionCache((parse as unknown as { config?: { cacheController?: { user?: SessionCache } } }).config?.cacheController?.user);
 
   if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));

@@ -71,15 +71,32 @@ async function supervise(): Promise<void> {
   }
 }
 
+/**
+ * While a server process stops, a database connection that ends under it (the
+ * database stopping too, a connection's end crossing the server's goodbye) is
+ * expected: it is no crash to report. Parse would print any such error as an
+ * uncaught exception with its stack.
+ */
+function expectDisconnects(isConnectionFault: (err: unknown) => boolean): void {
+  process.removeAllListeners('uncaughtException');
+  process.on('uncaughtException', (err) => {
+    if (isConnectionFault(err)) return;
+    fail(err);
+    process.exit(1);
+  });
+}
+
 async function serve(): Promise<void> {
   const settings = loadSettings();
   const databaseUri = process.env[DATABASE_ENV] ?? settings.databaseUri;
   if (!databaseUri) throw new Error(`${DATABASE_ENV} is missing: server processes are started by the supervisor`);
+  const { isConnectionFault } = await import('./db/health.ts');
   let app: RunningApp | null = null;
   let stopping = false;
   const shutdown = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    expectDisconnects(isConnectionFault);
     await app?.close().catch(() => {});
     process.exit(code);
   };

@@ -1,5 +1,6 @@
 import type express from 'express';
 import pg from 'pg';
+import Parse from 'parse/node';
 
 /** What a client sees while the database cannot be reached. */
 export const DATABASE_DOWN_MESSAGE = '서버에 일시적인 문제가 있습니다. 잠시 후 다시 시도해주세요.';
@@ -7,16 +8,45 @@ export const DATABASE_DOWN_MESSAGE = '서버에 일시적인 문제가 있습니
 /** Parse.Error.CONNECTION_FAILED: the app retries these later instead of showing a refusal. */
 export const CONNECTION_FAILED = 100;
 
-/** Messages of the PostgreSQL driver and server when the connection, not the request, failed. */
+/**
+ * Messages of the PostgreSQL driver, its pools and the server when the
+ * connection, not the request, failed, or the database gave no answer within
+ * its time limit (time-limits.ts).
+ */
 const CONNECTION_FAULT = new RegExp([
   'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND',
   'Connection terminated', 'terminating connection', 'the database system is', 'server closed the connection',
   'connection error', 'not queryable', 'timeout exceeded when trying to connect', 'Cannot use a pool after',
   'Connection refused', 'no connection to the server', 'unexpected postmaster exit',
+  'Query read timeout', 'canceling statement due to statement timeout', 'released or lost connection',
+  'Connection pool of the database object has been destroyed',
 ].join('|'), 'i');
 
-export function isConnectionFault(message: unknown): boolean {
-  return typeof message === 'string' && CONNECTION_FAULT.test(message);
+/**
+ * SQLSTATE codes of the same: class 08 (connection exception; 08P01 is a
+ * protocol violation, a fault of the request), class 57 (shutdown, crash,
+ * a statement cancelled at its time limit) and 53300 (too many connections);
+ * and the socket's error codes.
+ */
+const CONNECTION_CODE = /^(08(?!P01)[0-9A-Z]{3}|57[0-9A-Z]{3}|53300|ECONNREFUSED|ECONNRESET|ECONNABORTED|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND)$/;
+
+/**
+ * Whether an error, or an error's message, says that the database could not
+ * be reached or did not answer in time: the one place that tells these from
+ * the request's own faults, for errors on their way up (the storage adapter's)
+ * and for answers on their way out (the database guard's).
+ */
+export function isConnectionFault(fault: unknown): boolean {
+  if (typeof fault === 'string') return CONNECTION_FAULT.test(fault);
+  if (!fault || typeof fault !== 'object') return false;
+  const { code, message, error } = fault as { code?: unknown; message?: unknown; error?: unknown };
+  if (typeof code === 'string' && CONNECTION_CODE.test(code)) return true;
+  return [message, error].some((m) => typeof m === 'string' && CONNECTION_FAULT.test(m));
+}
+
+/** A database fault as a client is told of it: Parse's "connection failed" with the Korean text; any other error as it is. */
+export function asDatabaseDown(err: unknown): unknown {
+  return isConnectionFault(err) ? new Parse.Error(CONNECTION_FAILED, DATABASE_DOWN_MESSAGE) : err;
 }
 
 /** How often the database is asked while it answers, and while it does not. */
@@ -91,7 +121,9 @@ function answerDown(res: express.Response, send: (body: unknown) => unknown): vo
 type ErrorBody = { code?: unknown; error?: unknown; message?: unknown };
 type BatchItem = { error?: ErrorBody };
 
-const isErrorBody = (body: unknown): body is ErrorBody => !!body && typeof body === 'object' && typeof (body as ErrorBody).code === 'number';
+// Parse's code, or in a batch entry the driver's own ("57P01", "ECONNREFUSED").
+const isErrorBody = (body: unknown): body is ErrorBody => !!body && typeof body === 'object'
+  && (typeof (body as ErrorBody).code === 'number' || typeof (body as ErrorBody).code === 'string');
 
 /**
  * In front of the API: `GET /health` tells a load balancer whether this server
@@ -146,12 +178,12 @@ function watchErrors(res: express.Response, health: DatabaseHealth): void {
       if (!failed.length) return json(body);
       // A batch answers 200 with one entry per sub-request; failed ones carry their error.
       return afterProbe((ok) => json(body.map((item) => (
-        failed.includes(item) && (!ok || item.error!.code === CONNECTION_FAILED || isConnectionFault(item.error!.error)) ? { error: downBody() } : item
+        failed.includes(item) && (!ok || item.error!.code === CONNECTION_FAILED || isConnectionFault(item.error)) ? { error: downBody() } : item
       ))));
     }
     // 429 is a request limit: Parse gives those code 100 too, and they have nothing to do with the database.
     if (res.statusCode < 400 || res.statusCode === 429 || !isErrorBody(body)) return json(body);
-    if (body.code === CONNECTION_FAILED || isConnectionFault(body.error) || isConnectionFault(body.message)) {
+    if (body.code === CONNECTION_FAILED || isConnectionFault(body)) {
       given = true;
       answerDown(res, json);
       return res;

@@ -110,7 +110,11 @@ async function acceptUpload(field: PictureField, file: unknown, config: TriggerC
   }
   if (!fitted.resized) return name;
   const { type, ext } = IMAGE_TYPES[kind];
-  const copy = await files.createFile(config, copyName(name, ext), fitted.bytes, type);
+  const copy = await files.createFile(config, copyName(name, ext), fitted.bytes, type).catch(async (err: unknown) => {
+    // Not stored (a full disk): the upload is refused like any other and takes no space a retry needs.
+    await forget(files, config, name);
+    throw err;
+  });
   await forget(files, config, name);
   log.info(`picture ${copy.name}: ${size.width}x${size.height} scaled to ${fitted.width}x${fitted.height}`);
   return copy.name;

@@ -5,17 +5,20 @@
 // acknowledged; the item counts must equal the rows afterwards.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import express from 'express';
 import pg from 'pg';
 import Parse from 'parse/node';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fetchBoard } from '../../server/cloud/guards.ts';
-import { databaseGuard, type DatabaseHealth } from '../../server/db/health.ts';
+import { databaseGuard, isConnectionFault, type DatabaseHealth } from '../../server/db/health.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { call, fn, type RestResult } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';
-import { pointer } from './helpers.ts';
+import { pointer, tag } from './helpers.ts';
+
+const require = createRequire(import.meta.url);
 
 const DOWN = { code: 100, error: '서버에 일시적인 문제가 있습니다. 잠시 후 다시 시도해주세요.' };
 const RECOVERY_BOUND_MS = 60_000;
@@ -141,6 +144,67 @@ describe('the embedded database killed under load', () => {
     // The server's own connection pool (server functions) works again too.
     expect((await fn(backend, 'searchList', { q: '장애' })).status).toBe(200);
   }, 180_000);
+});
+
+// The driver's errors as they reach Parse's storage adapter when the database is
+// lost or silent. Parse would answer them 500 with code 1 (or a batch entry with
+// the driver's code), and the database guard, asking the database afterwards,
+// would pass that on when the database answers again by then.
+describe('a database fault on its way up through Parse, while the database answers again', () => {
+  const driverError = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
+  const parsePool = () => (require('parse-server/lib/Config') as { get(appId: string): { database: { adapter: { _client: { $pool: pg.Pool } } } } })
+    .get(backend.appId).database.adapter._client.$pool;
+  /** The next connection Parse asks its pool for fails with `err`. */
+  const failNextConnect = (err: Error) => vi.spyOn(parsePool(), 'connect').mockImplementationOnce(((cb: (e: Error) => void) => cb(err)) as never);
+
+  it.each([
+    ['the connection was lost', driverError('Connection terminated unexpectedly')],
+    ['the server refused the connection', driverError('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED')],
+    ['the server was shut down', driverError('terminating connection due to administrator command', '57P01')],
+    ['the postmaster died', driverError('terminating connection due to unexpected postmaster exit', '57P01')],
+    ['the server was starting', driverError('the database system is starting up', '57P03')],
+    ['no connection came within its time limit', driverError('timeout exceeded when trying to connect')],
+    ['a query got no answer within its time limit', driverError('Query read timeout')],
+    ['a statement was cancelled at its time limit', driverError('canceling statement due to statement timeout', '57014')],
+    ['the connection was lost mid-task', driverError('Querying against a released or lost connection.')],
+  ])('%s: a read, a write and a batch entry answer "try again" (503, code 100)', async (_case, err) => {
+    const user = users[0];
+    // A query of its own each time: none is answered from the answer cache.
+    const read = () => call(backend, `/classes/Board?where=${encodeURIComponent(JSON.stringify({ title: tag('fault') }))}`, { session: user.session });
+    const write = () => call(backend, `/users/${user.id}`, { method: 'PUT', session: user.session, body: { isPush: true } });
+    const batch = () => call(backend, '/batch', {
+      method: 'POST', session: user.session, body: { requests: [{ method: 'GET', path: '/parse/classes/Board', body: { where: { title: tag('fault') } } }] },
+    });
+    // The member's session is known (a write of her account makes it looked up again).
+    expect((await read()).status).toBe(200);
+    const spy = failNextConnect(err);
+    try {
+      expect(await read()).toEqual({ status: 503, body: DOWN });
+      failNextConnect(err);
+      expect(await batch()).toEqual({ status: 200, body: [{ error: DOWN }] });
+      failNextConnect(err);
+      expect(await write()).toEqual({ status: 503, body: DOWN });
+      // Her session looked up again.
+      failNextConnect(err);
+      expect(await read()).toEqual({ status: 503, body: DOWN });
+    } finally {
+      spy.mockRestore();
+    }
+    // The database answered all along: the answers came from the errors alone.
+    expect((await write()).status).toBe(200);
+    expect((await read()).status).toBe(200);
+  });
+
+  it.each([
+    ['a protocol violation', driverError('insufficient data left in message', '08P01')],
+    ['a duplicate key', driverError('duplicate key value violates unique constraint "x"', '23505')],
+    ['a malformed value', driverError('invalid input syntax for type json', '22P02')],
+    ['a missing item', new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.')],
+    ['a refusal', new Parse.Error(Parse.Error.VALIDATION_ERROR, '내용을(를) 입력해주세요.')],
+  ])('%s is a fault of the request, not of the connection', (_case, err) => {
+    expect(isConnectionFault(err)).toBe(false);
+    expect(isConnectionFault(err.message)).toBe(false);
+  });
 });
 
 describe('the item a like, comment or application depends on', () => {

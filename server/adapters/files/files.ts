@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import type { Settings } from '../../config/settings.ts';
+import { storeWholeFiles } from './whole-files.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -23,5 +24,5 @@ export function filesAdapter(settings: Settings): unknown {
   const FSFilesAdapter = require('@parse/fs-files-adapter');
   // The adapter writes under <cwd>/files/<sub>; point <sub> at the data folder.
   const sub = relative(join(process.cwd(), 'files'), join(settings.dataDir, 'files'));
-  return new FSFilesAdapter({ filesSubDirectory: sub });
+  return storeWholeFiles(new FSFilesAdapter({ filesSubDirectory: sub }));
 }
