@@ -31,11 +31,11 @@ interface ClassRules {
 
 const SHOWN_MAX = 40;
 
-/** A value as a message quotes it: short, on one line. */
+/** A value as a message quotes it (a text in quotes, anything else as JSON): short, on one line. */
 function shown(value: unknown): string {
-  const text = typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
-  const line = text.replace(/\s+/g, ' ');
-  return `"${line.length > SHOWN_MAX ? `${line.slice(0, SHOWN_MAX)}…` : line}"`;
+  const text = (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)).replace(/\s+/g, ' ');
+  const short = text.length > SHOWN_MAX ? `${text.slice(0, SHOWN_MAX)}…` : text;
+  return typeof value === 'string' ? `"${short}"` : short;
 }
 
 const wrong = (message: string): never => refuse(Codes.validation, message);
