@@ -128,7 +128,7 @@ export async function fillFixtures(target: Target, browser: Browser): Promise<Fi
     { key: 'L1', category: 'mother', title: '반년 뒤 경기 교실', region: '경기', status: '1', startDt: t(5, 5) },
     // Online classes (media kept in region).
     { key: 'O1', category: 'online', title: '유튜브 출산 준비 교실', region: '유튜브', status: '1', startDt: t(0, 15), place: '실시간 방송', mainImg: img['thumb-green'] },
-    { key: 'O2', category: 'online', title: '줌 이유식 클래스', region: '줌', status: '2', startDt: t(0, 22), place: '온라인' },
+    { key: 'O2', category: 'online', title: '줌 이유식 클래스', region: '줌', status: '1', startDt: t(0, 22), place: '온라인' },
     { key: 'O3', category: 'online', title: '다다음달 유튜브 특강', region: '유튜브', status: '1', startDt: t(2, 10), place: '온라인' },
     // Trial and reporter groups.
     { key: 'C1', category: 'chehome', subCategory: '체험단', title: '아기 로션 체험단', isTop: true, isApply: true, applyStartDt: t(0, 1), applyEndDt: t(0, 10), startDt: t(0, 1), endDt: t(0, 28), mainImg: img['thumb-blue'], user: pointer(writer.id) },
