@@ -174,17 +174,17 @@ const memberPointer: Rule = async (value, name) => {
   return value;
 };
 
-function whole(min: number, max: number): Rule {
+/** A whole number from `min`, up to `max` when given. */
+function whole(min: number, max?: number): Rule {
+  const range = max === undefined ? `${min} 이상의` : `${min.toLocaleString('en-US')}부터 ${max.toLocaleString('en-US')}까지의`;
   return (value, name) => {
     if (typeof value !== 'number') return value;
-    if (!Number.isInteger(value) || value < min || value > max) {
-      wrong(`${name}: ${min.toLocaleString('en-US')}부터 ${max.toLocaleString('en-US')}까지의 정수를 입력해주세요 (${shown(value)}).`);
-    }
+    if (!Number.isInteger(value) || value < min || (max !== undefined && value > max)) wrong(`${name}: ${range} 정수를 입력해주세요 (${shown(value)}).`);
     return value;
   };
 }
 
-const count = whole(0, Number.MAX_SAFE_INTEGER);
+const count = whole(0);
 const order = whole(-1_000_000, 1_000_000);
 
 /** A video's id as the embed address takes it, never a whole address. */
