@@ -275,10 +275,11 @@ const RULES: Record<string, ClassRules> = {
         // A category with tabs lists an item under the tab of its subCategory only.
         fields: ['category', 'subCategory'],
         check(object, name) {
-          const tabs = TABS[object.get('category')];
+          const category = object.get('category');
+          const tabs = typeof category === 'string' && Object.hasOwn(TABS, category) ? TABS[category] : undefined;
           const sub = object.get('subCategory');
           if (!tabs || isBlank(sub) || tabs.some((t) => t.value === sub)) return;
-          wrong(`${name('subCategory')}: ${CATEGORY_TABLE[object.get('category') as keyof typeof CATEGORY_TABLE].name}에 없는 분류입니다 (${shown(sub)}). 다음 중 하나를 입력해주세요: ${tabs.map((t) => t.value).join(', ')}`);
+          wrong(`${name('subCategory')}: ${CATEGORY_TABLE[category as keyof typeof CATEGORY_TABLE].name}에 없는 분류입니다 (${shown(sub)}). 다음 중 하나를 입력해주세요: ${tabs.map((t) => t.value).join(', ')}`);
         },
       },
       {
@@ -351,11 +352,12 @@ const OWN_KEYS = new Set(['objectId', 'createdAt', 'updatedAt', 'ACL']);
 export async function checkOperatorSave(className: string, object: Parse.Object): Promise<void> {
   const classRules = RULES[className];
   if (!classRules) return;
-  const name = (field: string) => `${classRules.labels[field] ?? field}(${field})`;
+  const own = <T>(table: Record<string, T> | undefined, key: string) => (table && Object.hasOwn(table, key) ? table[key] : undefined);
+  const name = (field: string) => `${own(classRules.labels, field) ?? field}(${field})`;
   const changed = (object.existed() ? object.dirtyKeys() : Object.keys(object.attributes)).filter((k) => !OWN_KEYS.has(k));
   for (const field of changed) {
     const value = object.get(field);
-    const rule = classRules.rules?.[field] ?? (STRING_FIELDS[className]?.has(field) ? trimmed : undefined);
+    const rule = own(classRules.rules, field) ?? (STRING_FIELDS[className]?.has(field) ? trimmed : undefined);
     if (!rule || value === undefined) continue;
     const stored = await rule(value, name(field));
     if (stored !== value) object.set(field, stored);

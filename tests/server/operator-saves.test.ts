@@ -48,6 +48,7 @@ describe('a save of a value no screen can show', () => {
       what: 'a state by its name instead of its code', className: 'Board', body: () => ({ category: 'mother', status: '진행중' }), field: 'status',
       message: '진행 상태(status): 없는 값입니다 ("진행중"). 다음 중 하나를 입력해주세요: 1(진행중), 3(준비중), 5(종료)',
     },
+    { what: 'the name of an object property as a category', className: 'Board', body: () => ({ category: 'constructor' }), field: 'category' },
     { what: 'a tab its category lacks', className: 'Board', body: () => ({ category: 'chehome', subCategory: '체험' }), field: 'subCategory' },
     {
       what: 'choices that are not texts', className: 'Board', body: () => ({ category: 'gift', selectArr: [1, { a: 2 }] }), field: 'selectArr',
@@ -130,9 +131,9 @@ describe('a save of a value no screen can show', () => {
 
   it('leaves a row saved before these checks editable in its other fields', async () => {
     const id = await masterSave(backend, 'Board', { category: 'mother', title: tag('예전 항목'), isOpen: true });
-    await sql(backend.databaseUri).query(`UPDATE "Board" SET status = '진행중', "pushTargetUser" = 'gone' WHERE "objectId" = $1`, [id]);
-    expectOk(await call(backend, `/classes/Board/${id}`, { ...master, method: 'PUT', body: { isOpen: false } }));
-    expect(await row('Board', id)).toMatchObject({ isOpen: false, status: '진행중' });
+    await sql(backend.databaseUri).query(`UPDATE "Board" SET status = '진행중', "pushTargetUser" = 'gone', category = 'constructor' WHERE "objectId" = $1`, [id]);
+    expectOk(await call(backend, `/classes/Board/${id}`, { ...master, method: 'PUT', body: { isOpen: false, subCategory: '이벤트' } }));
+    expect(await row('Board', id)).toMatchObject({ isOpen: false, status: '진행중', subCategory: '이벤트' });
   });
 });
 
