@@ -9,7 +9,12 @@ import { answerPlainAlert, DEVICE_LIST, env, fx, masterGet, masterList, openPhon
 const SET_TIME = 'CapacitorStorage.setTime';
 const MINUTE = 60_000;
 
-const GONE_ITEM = 'gone0000id';
+/** A closed item for a banner to name before it is deleted: a banner cannot be saved naming an item that does not exist. */
+async function goneItem(): Promise<string> {
+  const res = await call(env(), '/classes/Board', { method: 'POST', master: true, body: { category: 'event', title: '지워질 이벤트', isOpen: false } });
+  if (res.status !== 201) throw new Error(`create Board failed: ${JSON.stringify(res.body)}`);
+  return res.body.objectId;
+}
 
 /** Makes an open banner, ad or popup with the master key; gives its id. */
 async function makeOpen(className: string, fields: Record<string, unknown>): Promise<string> {
@@ -158,7 +163,9 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
 
   test.each(ledNowhere)('a $className whose item is gone says so and opens nothing', async ({ className, picture, tapped }) => {
     const [fixturePopup] = (await masterList('Popup')).filter((p) => p.isOpen);
-    const id = await makeOpen(className, { mainImg: picture(), isExternalOpen: false, boardId: GONE_ITEM });
+    const gone = await goneItem();
+    const id = await makeOpen(className, { mainImg: picture(), isExternalOpen: false, boardId: gone });
+    await remove('Board', gone);
     if (className === 'Popup') await setOpen('Popup', fixturePopup.objectId, false);
     try {
       phone = await openPhone(browser, device);

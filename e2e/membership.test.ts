@@ -61,7 +61,7 @@ describe.each(DEVICE_LIST)('account journeys on %s', (device) => {
     const title = `신청 교실 ${device}`;
     const boardId = await masterSave(env(), 'Board', {
       category: 'chehome', subCategory: '체험단', title, isOpen: true, seq: 0, isApply: true, isApplyLink: false,
-      isBellomi: true, isSelect: true, selectArr: ['오전반', '오후반'], inputArr: questions, pushTargetUser: ` ${advertiser.id},,nobody`,
+      isBellomi: true, isSelect: true, selectArr: ['오전반', '오후반'], inputArr: questions, pushTargetUser: ` ${advertiser.id},,`,
       applyDesc: '<p>신청 <b>안내</b></p><script>window.hacked = 1</script>', content: '<p>안내</p>',
     });
 
@@ -124,7 +124,7 @@ describe.each(DEVICE_LIST)('account journeys on %s', (device) => {
     });
     expect(stored[0]).not.toHaveProperty('a10');
     await expect.poll(async () => (await masterGet('Board', boardId)).applyCount, { timeout: 10_000 }).toBe(1);
-    // The advertiser hears of the applicant; the empty and unknown pieces of the list go nowhere.
+    // The advertiser hears of the applicant; the empty pieces of the list go nowhere.
     await expect
       .poll(() => outbox().read<{ heading?: string; content?: string; externalIds?: string[] }>('push').filter((p) => p.heading === title), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ content: '새로운 신청자가 등록되었습니다.', externalIds: expect.arrayContaining(pushAddresses(env().dataDir, [advertiser.id])) })]);

@@ -17,6 +17,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
 const outRoot = join(root, 'dist', 'server');
 const BUNDLE_ENV = 'TADPOLY_SERVER_BUNDLE';
+/** Files outside server/ that the server imports: the app's table of item codes. */
+const SHARED = [join(root, 'client', 'config', 'item-codes.ts')];
 /** Builds kept besides the newest, for processes that still load from them. */
 const KEEP = 2;
 
@@ -30,7 +32,7 @@ function* sources(dir) {
 
 function sourceHash(esbuildVersion) {
   const hash = createHash('sha256').update(readFileSync(fileURLToPath(import.meta.url))).update(esbuildVersion);
-  for (const path of sources(serverDir)) hash.update(relative(root, path)).update('\0').update(readFileSync(path)).update('\0');
+  for (const path of [...sources(serverDir), ...SHARED]) hash.update(relative(root, path)).update('\0').update(readFileSync(path)).update('\0');
   return hash.digest('hex').slice(0, 16);
 }
 

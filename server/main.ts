@@ -106,8 +106,8 @@ async function serve(): Promise<void> {
   process.on('disconnect', () => void shutdown(0));
   try {
     // The supervisor needs none of this: it is loaded by the server processes alone.
-    const [{ startApp }, { withAdvisoryLock, LOCKS }, { seedIfEmpty }, { mountWebApp }] = await Promise.all([
-      import('./app.ts'), import('./db/advisory-lock.ts'), import('./seed/seed.ts'), import('./web.ts'),
+    const [{ startApp }, { withAdvisoryLock, LOCKS }, { seedIfEmpty }, { mountWebApp }, { missingOperatorNote }] = await Promise.all([
+      import('./app.ts'), import('./db/advisory-lock.ts'), import('./seed/seed.ts'), import('./web.ts'), import('./cloud/notify-operator.ts'),
     ]);
     await waitForSetUp();
     app = await startApp({ settings, databaseUri, mount: (express) => mountWebApp(express, settings) });
@@ -116,6 +116,11 @@ async function serve(): Promise<void> {
     const demo = settings.seed && workerIndex() === 0
       ? await withAdvisoryLock(app.sql, LOCKS.seed, () => seedIfEmpty(settings, app!.sql))
       : null;
+    // The first process says it once when the operator's notices would reach nobody.
+    if (workerIndex() === 0) {
+      const note = await missingOperatorNote(app.sql, settings).catch(() => null);
+      if (note) console.warn(note);
+    }
     reportReady(demo);
   } catch (err) {
     fail(err);

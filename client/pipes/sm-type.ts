@@ -1,6 +1,7 @@
 /** Display forms for dates, states and category names, used through the `smType` pipe. */
 
 import { categoryOf } from '../app/categories';
+import { STATUS_NAMES } from '../config/item-codes';
 
 export type SmTypeMode =
   | 'date'
@@ -14,13 +15,6 @@ export type SmTypeMode =
   | string;
 
 const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
-
-export const STATUS_NAMES: Readonly<Record<string, string>> = {
-  '1': '진행중',
-  '3': '준비중',
-  '5': '종료',
-};
-
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

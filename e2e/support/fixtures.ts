@@ -128,7 +128,7 @@ export async function fillFixtures(target: Target, browser: Browser): Promise<Fi
     { key: 'L1', category: 'mother', title: '반년 뒤 경기 교실', region: '경기', status: '1', startDt: t(5, 5) },
     // Online classes (media kept in region).
     { key: 'O1', category: 'online', title: '유튜브 출산 준비 교실', region: '유튜브', status: '1', startDt: t(0, 15), place: '실시간 방송', mainImg: img['thumb-green'] },
-    { key: 'O2', category: 'online', title: '줌 이유식 클래스', region: '줌', status: '2', startDt: t(0, 22), place: '온라인' },
+    { key: 'O2', category: 'online', title: '줌 이유식 클래스', region: '줌', status: '1', startDt: t(0, 22), place: '온라인' },
     { key: 'O3', category: 'online', title: '다다음달 유튜브 특강', region: '유튜브', status: '1', startDt: t(2, 10), place: '온라인' },
     // Trial and reporter groups.
     { key: 'C1', category: 'chehome', subCategory: '체험단', title: '아기 로션 체험단', isTop: true, isApply: true, applyStartDt: t(0, 1), applyEndDt: t(0, 10), startDt: t(0, 1), endDt: t(0, 28), mainImg: img['thumb-blue'], user: pointer(writer.id) },
@@ -184,13 +184,15 @@ export async function fillFixtures(target: Target, browser: Browser): Promise<Fi
     await pause(3);
   }
 
-  // The Seoul fair lists its brands and events; the Busan one has none.
+  // The Seoul fair lists its brands and events, and a brand deleted after it was listed; the Busan one has none.
+  const goneBrand = await masterSave(target, 'Board', { category: 'brand', title: '사라진 브랜드', isOpen: false });
   await save({
     key: 'X1', category: 'exhibition', title: '서울 베이비페어', region: '서울', status: '1', isTop: true,
     place: '코엑스 A홀', address: '서울특별시 강남구 영동대로 513', startDt: t(0, 18), endDt: t(0, 21), workTime: '10:00~18:00',
     price: '무료', mainImg: img['thumb-violet'], mapImg: img['floor'],
-    brandList: [ids.B1, ids.B2, ids.B3, 'gone0000id'], partyList: [ids.P1, ids.P2],
+    brandList: [ids.B1, ids.B2, ids.B3, goneBrand], partyList: [ids.P1, ids.P2],
   });
+  await call(target, `/classes/Board/${goneBrand}`, { method: 'DELETE', master: true });
   await save({ key: 'X2', category: 'exhibition', title: '부산 맘앤베이비 엑스포', region: '부산', status: '3', place: '벡스코', startDt: t(1, 3), endDt: t(1, 6) });
 
   // One page and a bit of gift packs, and exactly one page of free benefits.

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import type { Settings } from '../config/settings.ts';
 import { cloud } from './context.ts';
 
 // Every notice to the operator's devices is written down in PostgreSQL first,
@@ -87,15 +88,32 @@ export async function reportedRecently(heading: string, content: string): Promis
 }
 
 /**
- * The operator's accounts: members whose user type (PUSH_ADMIN_TAG_KEY, set
- * by the operator in the dashboard) names them so. Their devices are reached
- * by identity; a device tag saying the same would be the device's own claim.
+ * The operator's accounts: those named in OPERATOR_USERNAMES, and members
+ * whose user type (PUSH_ADMIN_TAG_KEY, set by the operator in the dashboard)
+ * names them so. Their devices are reached by identity; a device tag saying
+ * the same would be the device's own claim.
  */
-async function operatorIds(field: string, value: string): Promise<string[]> {
-  if (!/^[A-Za-z][A-Za-z0-9_]{0,40}$/.test(field)) return [];
-  const { rows } = await cloud().sql.query<{ objectId: string }>(
-    `SELECT "objectId" FROM "_User" WHERE "${field}" = $1 AND "isRetired" IS NOT TRUE AND "isBlocked" IS NOT TRUE LIMIT 100`, [value]);
+export async function operatorIds(sql: pg.Pool, settings: Settings): Promise<string[]> {
+  const { key, value } = settings.push.adminTag;
+  const field = /^[A-Za-z][A-Za-z0-9_]{0,40}$/.test(key) ? `"${key}" = $1` : '$1::text IS NULL';
+  const { rows } = await sql.query<{ objectId: string }>(
+    `SELECT "objectId" FROM "_User" WHERE (${field} OR lower("username") = ANY($2::text[]))
+        AND "isRetired" IS NOT TRUE AND "isBlocked" IS NOT TRUE LIMIT 100`, [value, settings.push.operatorUsernames]);
   return rows.map((r) => r.objectId);
+}
+
+/** Who counts as the operator, as the logs say it. */
+function operatorsNamed(settings: Settings): string {
+  const { key, value } = settings.push.adminTag;
+  const named = settings.push.operatorUsernames;
+  return `${named.length ? `no account named in OPERATOR_USERNAMES (${named.join(', ')}) and ` : ''}no account with ${key} "${value}"`;
+}
+
+/** The line `npm start` prints once when new inquiries and reports would reach nobody; null when an operator account exists. */
+export async function missingOperatorNote(sql: pg.Pool, settings: Settings): Promise<string | null> {
+  if ((await operatorIds(sql, settings)).length) return null;
+  return `No operator account: new inquiries and reports are pushed to nobody (${operatorsNamed(settings)}). `
+    + `Name the operator's app accounts in OPERATOR_USERNAMES (comma-separated user names), or set ${settings.push.adminTag.key} "${settings.push.adminTag.value}" on one in the dashboard.`;
 }
 
 /**
@@ -118,9 +136,9 @@ export async function notifyOperator(
     return;
   }
   try {
-    const operators = await operatorIds(settings.push.adminTag.key, settings.push.adminTag.value);
+    const operators = await operatorIds(cloud().sql, settings);
     if (!operators.length) {
-      log.warn(`operator notice "${heading}" not pushed: no account has ${settings.push.adminTag.key} "${settings.push.adminTag.value}"`);
+      log.warn(`operator notice "${heading}" not pushed: ${operatorsNamed(settings)}`);
       return;
     }
     await push.send({ kind: 'users', userIds: operators }, { heading, content, data: options.data });

@@ -43,7 +43,11 @@ export interface Settings {
     provider: SmsProvider;
     popbill: { linkId: string; secretKey: string; corpNum: string; sender: string; senderName: string; isTest: boolean };
   };
-  push: { provider: PushProvider; onesignal: { appId: string; restKey: string; apiUrl: string }; adminTag: { key: string; value: string }; identityKey: string };
+  push: {
+    provider: PushProvider; onesignal: { appId: string; restKey: string; apiUrl: string }; adminTag: { key: string; value: string }; identityKey: string;
+    /** The operator's app accounts by user name (lower case): new inquiries and reports reach them, as they reach the accounts of `adminTag`. */
+    operatorUsernames: string[];
+  };
   mail: { provider: MailProvider; smtpUrl: string; from: string };
   files: {
     provider: FilesProvider;
@@ -265,6 +269,7 @@ export function loadSettings(env: Env = process.env, options: { quiet?: boolean 
       },
       adminTag: { key: env.PUSH_ADMIN_TAG_KEY?.trim() || 'userType', value: env.PUSH_ADMIN_TAG_VALUE?.trim() || 'admin' },
       identityKey,
+      operatorUsernames: [...new Set(list(env.OPERATOR_USERNAMES, []).map((name) => name.toLowerCase()))],
     },
     mail: {
       provider: mail,

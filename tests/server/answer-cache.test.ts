@@ -20,7 +20,7 @@ let alice: TestUser;
 let bob: TestUser;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const list = (category: string, extra: Record<string, string | number> = {}) => `/classes/Board${where({ category }, { order: 'title', ...extra })}`;
+const list = (place: string, extra: Record<string, string | number> = {}) => `/classes/Board${where({ place }, { order: 'title', ...extra })}`;
 const titles = (res: RestResult) => res.body.results.map((r: { title: string }) => r.title);
 const cached = (res: RestResult & { headers?: Headers }) => res.headers?.get('age') != null;
 
@@ -45,11 +45,12 @@ async function sdk(path: string, body: Record<string, unknown>): Promise<RestRes
   return { status: res.status, body: await res.json() };
 }
 
-async function items(titlesToSave: string[], fields: Record<string, unknown> = {}): Promise<{ category: string; ids: string[] }> {
-  const category = tag('cache');
+/** Items of their own place, which a list then asks for. */
+async function items(titlesToSave: string[], fields: Record<string, unknown> = {}): Promise<{ place: string; ids: string[] }> {
+  const place = tag('cache');
   const ids: string[] = [];
-  for (const title of titlesToSave) ids.push(await masterSave(backend, 'Board', { category, title, isOpen: true, viewCount: 0, ...fields }));
-  return { category, ids };
+  for (const title of titlesToSave) ids.push(await masterSave(backend, 'Board', { category: 'mother', place, title, isOpen: true, viewCount: 0, ...fields }));
+  return { place, ids };
 }
 
 beforeAll(async () => {
@@ -65,16 +66,16 @@ afterAll(async () => {
 
 describe('the answer cache', () => {
   it('answers a repeated read from the cache, also the same query sent the JS SDK way', async () => {
-    const { category } = await items(['가', '나']);
-    const first = await read(list(category));
+    const { place } = await items(['가', '나']);
+    const first = await read(list(place));
     expect(first.status).toBe(200);
     expect(cached(first)).toBe(false);
-    const again = await read(list(category));
+    const again = await read(list(place));
     expect(cached(again)).toBe(true);
     expect(again.body).toEqual(first.body);
     const bySdk = await fetch(`${backend.parseUrl}/classes/Board`, {
       method: 'POST', headers: { 'Content-Type': 'text/plain' },
-      body: JSON.stringify({ _method: 'GET', where: { category }, order: 'title', _ApplicationId: backend.appId, _ClientVersion: 'js8.6.0', _InstallationId: 'x' }),
+      body: JSON.stringify({ _method: 'GET', where: { place }, order: 'title', _ApplicationId: backend.appId, _ClientVersion: 'js8.6.0', _InstallationId: 'x' }),
     });
     expect(bySdk.headers.get('age')).not.toBeNull();
     expect(await bySdk.json()).toEqual(first.body);
@@ -87,36 +88,36 @@ describe('the answer cache', () => {
       ...master, method: 'POST', body: { requests: [{ method: 'PUT', path: `/parse/classes/Board/${id}`, body: { title: '바뀐 제목' } }] },
     })],
   ])('shows %s made through this server at once', async (_label, change) => {
-    const { category, ids } = await items(['원래 제목']);
-    await read(list(category));
-    expect(cached(await read(list(category)))).toBe(true);
+    const { place, ids } = await items(['원래 제목']);
+    await read(list(place));
+    expect(cached(await read(list(place)))).toBe(true);
     expectOk(await change(ids[0]));
-    const after = await read(list(category));
+    const after = await read(list(place));
     expect(titles(after)).toEqual(['바뀐 제목']);
   });
 
   it('keeps the answers when only a tap count is raised, and shows a change made elsewhere within its life', async () => {
-    const { category, ids } = await items(['탭']);
-    const first = await read(list(category));
+    const { place, ids } = await items(['탭']);
+    const first = await read(list(place));
     expectOk(await call(backend, `/classes/Board/${ids[0]}`, { method: 'PUT', body: { viewCount: { __op: 'Increment', amount: 1 } } }));
     expectOk(await sdk(`/classes/Board/${ids[0]}`, { _method: 'PUT', clickCount: { __op: 'Increment', amount: 1 } }));
-    const tapped = await read(list(category));
+    const tapped = await read(list(place));
     expect(cached(tapped)).toBe(true);
     expect(tapped.body).toEqual(first.body);
     // Another server process (here: the database itself) changes the item.
     await db.query('UPDATE "Board" SET title = $1 WHERE "objectId" = $2', ['다른 서버', ids[0]]);
     await sleep(TTL_MS + 100);
-    const later = await read(list(category));
+    const later = await read(list(place));
     expect(titles(later)).toEqual(['다른 서버']);
     expect(later.body.results[0]).toMatchObject({ viewCount: 1, clickCount: 1 });
   });
 
   it('answers afresh on "Cache-Control: no-cache", to the master key, and never keeps a refusal', async () => {
-    const { category } = await items(['새로']);
-    await read(list(category));
-    expect(cached(await read(list(category), { headers: { 'Cache-Control': 'no-cache' } }))).toBe(false);
-    expect(cached(await read(list(category), { masterKey: true }))).toBe(false);
-    const bad = list(category, { keys: 'title', limit: 'abc' });
+    const { place } = await items(['새로']);
+    await read(list(place));
+    expect(cached(await read(list(place), { headers: { 'Cache-Control': 'no-cache' } }))).toBe(false);
+    expect(cached(await read(list(place), { masterKey: true }))).toBe(false);
+    const bad = list(place, { keys: 'title', limit: 'abc' });
     for (let i = 0; i < 2; i++) {
       const res = await read(bad);
       expect(res.status).toBe(400);
@@ -140,13 +141,13 @@ describe('the answer cache', () => {
 
 describe('members and the shared answers', () => {
   it('gives a member the shared answer once Parse has checked her session, and refuses a session it does not know', async () => {
-    const { category } = await items(['회원']);
-    await read(list(category));
+    const { place } = await items(['회원']);
+    await read(list(place));
     expectOk(await call(backend, '/users/me', { session: alice.session }));
-    const hers = await read(list(category), { session: alice.session });
+    const hers = await read(list(place), { session: alice.session });
     expect(cached(hers)).toBe(true);
     expect(titles(hers)).toEqual(['회원']);
-    const unknown = await read(list(category), { session: 'r:not-a-session-token' });
+    const unknown = await read(list(place), { session: 'r:not-a-session-token' });
     expect(unknown.status).toBe(400);
     expect(unknown.body.code).toBe(209);
   });
@@ -168,16 +169,16 @@ describe('members and the shared answers', () => {
   });
 
   it('leaves members to Parse while some item is readable by named members only', async () => {
-    const { category } = await items(['모두']);
-    const privateItem = await masterSave(backend, 'Board', { category, title: '앨리스만', isOpen: true, ACL: { [alice.id]: { read: true } } });
+    const { place } = await items(['모두']);
+    const privateItem = await masterSave(backend, 'Board', { category: 'mother', place, title: '앨리스만', isOpen: true, ACL: { [alice.id]: { read: true } } });
     try {
-      await read(list(category));
-      expect(titles(await read(list(category)))).toEqual(['모두']);
+      await read(list(place));
+      expect(titles(await read(list(place)))).toEqual(['모두']);
       for (const member of [alice, bob]) expectOk(await call(backend, '/users/me', { session: member.session }));
-      const hers = await read(list(category), { session: alice.session });
+      const hers = await read(list(place), { session: alice.session });
       expect(cached(hers)).toBe(false);
       expect(titles(hers).sort()).toEqual(['모두', '앨리스만']);
-      expect(titles(await read(list(category), { session: bob.session }))).toEqual(['모두']);
+      expect(titles(await read(list(place), { session: bob.session }))).toEqual(['모두']);
     } finally {
       expectOk(await call(backend, `/classes/Board/${privateItem}`, { ...master, method: 'DELETE' }));
     }

@@ -10,7 +10,7 @@ import { where } from '../support/rest.ts';
 import { closeSql, tag } from './helpers.ts';
 
 const backend = inject('backend');
-const category = tag('zip');
+const place = tag('zip');
 let member: TestUser;
 
 interface Raw { status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer; json: () => unknown }
@@ -38,14 +38,14 @@ function raw(path: string, options: { method?: string; headers?: Record<string, 
   });
 }
 
-const list = (extra: Record<string, string | number> = {}) => `/classes/Board${where({ category }, { order: 'title', ...extra })}`;
+const list = (extra: Record<string, string | number> = {}) => `/classes/Board${where({ place }, { order: 'title', ...extra })}`;
 
 beforeAll(async () => {
   member = await signUp(backend);
   // A page of items with some text, as a list screen gets it.
   for (let i = 0; i < 12; i++) {
     await masterSave(backend, 'Board', {
-      category, isOpen: true, title: `압축 ${String(i).padStart(2, '0')}`, subtitle: '임신 육아 정보 '.repeat(10),
+      category: 'mother', place, isOpen: true, title: `압축 ${String(i).padStart(2, '0')}`, subtitle: '임신 육아 정보 '.repeat(10),
       content: `<p>${'출산 준비물과 산후조리원 안내 '.repeat(40)}</p>`, region: '서울',
     });
   }
@@ -84,14 +84,14 @@ describe('compressed answers', () => {
   it('compresses the JS SDK form of a query (POST with _method GET), a batch, and a refusal big enough', async () => {
     const sdk = await raw('/classes/Board', {
       method: 'POST', headers: { 'Accept-Encoding': 'gzip' },
-      body: { _method: 'GET', where: { category }, order: 'title' },
+      body: { _method: 'GET', where: { place }, order: 'title' },
     });
     expect(sdk.headers['content-encoding'], sdk.bytes.toString().slice(0, 300)).toBe('gzip');
     expect((sdk.json() as { results: unknown[] }).results).toHaveLength(12);
 
     const batch = await raw('/batch', {
       method: 'POST', headers: { 'Accept-Encoding': 'br' },
-      body: { requests: [0, 1].map(() => ({ method: 'GET', path: '/parse/classes/Board', body: { where: { category } } })) },
+      body: { requests: [0, 1].map(() => ({ method: 'GET', path: '/parse/classes/Board', body: { where: { place } } })) },
     });
     expect(batch.status).toBe(200);
     expect(batch.headers['content-encoding']).toBe('br');

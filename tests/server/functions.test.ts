@@ -508,14 +508,15 @@ describe('pushes, texts and mails the server sends', () => {
 
   it("tells the item's target users of a new application", async () => {
     const title = tag('체험단 모집');
+    const [adv1, adv2] = [await signUp(backend), await signUp(backend)].map((u) => u.id);
     const itemId = await masterSave(backend, 'Board', {
-      category: 'chehome', title, isOpen: true, isApply: true, pushTargetUser: 'adv1, adv2,,bad id!,adv1',
+      category: 'chehome', title, isOpen: true, isApply: true, pushTargetUser: `${adv1}, ${adv2},,${adv1}`,
     });
     await call(backend, '/classes/Apply', { method: 'POST', session: A.session, body: { board: pointer('Board', itemId), name: '김엄마' } })
       .then((r) => expectOk(r, 201));
     const push = await waitForEntry(pushes, (p) => p.heading === title);
     expect(push).toMatchObject({ heading: title, content: '새로운 신청자가 등록되었습니다.', data: { page: 'board', pushId: itemId } });
-    expect(pushedTo(push!)).toEqual(pushAddresses(backend.dataDir, ['adv1', 'adv2']));
+    expect(pushedTo(push!)).toEqual(pushAddresses(backend.dataDir, [adv1, adv2]));
     expect(push!.filters).toBeUndefined();
   });
 

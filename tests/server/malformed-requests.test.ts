@@ -86,7 +86,7 @@ describe('malformed encodings never reach Parse', () => {
       body: {
         startDt: { __type: 'Date', iso: '2027-01-05T00:00:00.000Z' },
         user: pointer('_User', member.id),
-        brandList: { __op: 'AddUnique', objects: ['a'] },
+        brandList: { __op: 'AddUnique', objects: [boardId] },
         seq: { __op: 'Increment', amount: 2 },
         subtitle: { __op: 'Delete' },
       },

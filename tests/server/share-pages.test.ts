@@ -34,9 +34,10 @@ const mode = (html: string) => JSON.parse(html.match(/<script type="application\
 describe('a shared item link', () => {
   it('carries the preview of an open item and opens it in the app', async () => {
     const title = '"맘" <b>클래스</b> & </script><script>alert(1)</script>';
+    const advertiser = await masterSave(backend, '_User', { username: 'advertiser@example.com', password: 'advertiser-pass' });
     const id = await masterSave(backend, 'Board', {
       category: 'mother', title, isOpen: true, subtitle: '<p>출산 준비&nbsp;교실<br>매주 토요일</p>', content: '<p>긴 본문</p>',
-      mainImg: 'https://img.example.kr/a.jpg', pushTargetUser: 'secretAdvertiser',
+      mainImg: 'https://img.example.kr/a.jpg', pushTargetUser: advertiser,
     });
     const { status, html } = await page(`/v/${id}`);
     expect(status).toBe(200);
@@ -47,7 +48,7 @@ describe('a shared item link', () => {
     expect(meta(html, 'og:url')).toMatch(new RegExp(`/v/${id}$`));
     expect(mode(html)).toEqual({ enabled: true, page: 'view', id });
     expect(html).not.toContain('<script>alert(1)');
-    expect(html).not.toContain('secretAdvertiser');
+    expect(html).not.toContain(advertiser);
     expect(html.match(/<title>/g)).toHaveLength(1);
   });
 

@@ -63,6 +63,12 @@ describe('the server launcher of npm start', () => {
     }
   });
 
+  it('says once that no operator account would hear of new inquiries', () => {
+    const lines = output.split('\n').filter((line) => line.startsWith('No operator account:'));
+    expect(lines, output).toHaveLength(1);
+    expect(lines[0]).toContain('OPERATOR_USERNAMES');
+  });
+
   it('seeds the demo content with its pictures, read from beside the sources', async () => {
     const secrets = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { masterKey: string };
     const target = { parseUrl: `http://127.0.0.1:${port}/parse`, appId: 'tadpoly', masterKey: secrets.masterKey };

@@ -149,16 +149,16 @@ describe('stored objects and queries', () => {
   it('reads, sorts, pages, counts and includes as the list screens ask', async () => {
     freshDevice();
     const { user } = await signUpMember();
-    const category = `c${unique()}`;
+    const place = `p${unique()}`;
     for (const [seq, day] of [[1, 3], [3, 1], [2, 2]]) {
       await master('POST', '/classes/Board', {
-        category, title: `제목 ${seq}`, content: '<p>본문</p>', isOpen: true, isTop: false, seq, status: 'A',
+        category: 'mother', place, title: `제목 ${seq}`, content: '<p>본문</p>', isOpen: true, isTop: false, seq, status: '1',
         startDt: { __type: 'Date', iso: `2027-01-0${day}T00:00:00.000Z` },
         user: { __type: 'Pointer', className: '_User', objectId: user.id },
       });
     }
     const query = new backend.Query('Board');
-    query.equalTo('category', category).equalTo('isOpen', true).include('user');
+    query.equalTo('place', place).equalTo('isOpen', true).include('user');
     query.greaterThanOrEqualTo('startDt', new Date('2027-01-02T00:00:00Z'));
     query.descending('seq').addAscending('startDt').limit(1).skip(1);
     // From 2 Jan: seq 2, then seq 1; the second of them.
@@ -173,16 +173,16 @@ describe('stored objects and queries', () => {
     expect(json.startDt).toEqual({ __type: 'Date', iso: '2027-01-03T00:00:00.000Z' });
     expect(json.user).toMatchObject({ __type: 'Object', className: '_User', objectId: user.id });
 
-    const counting = new backend.Query('Board').equalTo('category', category);
+    const counting = new backend.Query('Board').equalTo('place', place);
     expect(await counting.count()).toBe(3);
-    expect(await new backend.Query('Board').equalTo('category', category).lessThan('seq', 2).count()).toBe(1);
-    const lean = await new backend.Query('Board').equalTo('category', category).select('title').ascending('seq').find();
+    expect(await new backend.Query('Board').equalTo('place', place).lessThan('seq', 2).count()).toBe(1);
+    const lean = await new backend.Query('Board').equalTo('place', place).select('title').ascending('seq').find();
     expect(lean.map((o) => o.get('title'))).toEqual(['제목 1', '제목 2', '제목 3']);
     expect(lean[0].get('seq')).toBeUndefined();
-    const [withoutContent] = await new backend.Query('Board').equalTo('category', category).exclude('content', 'applyDesc').find();
+    const [withoutContent] = await new backend.Query('Board').equalTo('place', place).exclude('content', 'applyDesc').find();
     expect(withoutContent.get('title')).toMatch(/^제목/);
     expect(withoutContent.attributes).not.toHaveProperty('content');
-    expect(await new backend.Query('Board').equalTo('category', `none${unique()}`).first()).toBeUndefined();
+    expect(await new backend.Query('Board').equalTo('place', `none${unique()}`).first()).toBeUndefined();
   });
 
   it('fails a read of an unknown id with 101', async () => {

@@ -1,8 +1,8 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { MAX_EXTRA_QUESTIONS } from '../../schema/classes.ts';
 import { Codes, refuse } from '../errors.ts';
 import { isOwnFileAddress } from '../file-address.ts';
+import { checkOperatorSave } from '../operator-saves.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
 import { takeUploadedPictures } from '../../operator/pictures.ts';
 
@@ -59,14 +59,11 @@ function applyOperatorDefaults(board: Parse.Object): void {
 Parse.Cloud.beforeSave('Board', async (req) => {
   const board = req.object;
   if (req.master) {
-    const questions = board.get('inputArr');
-    if (Array.isArray(questions) && questions.length > MAX_EXTRA_QUESTIONS) {
-      refuse(Codes.validation, `추가 질문(inputArr)은 최대 ${MAX_EXTRA_QUESTIONS}개까지 등록할 수 있습니다.`);
-    }
     // Unset sort keys would sort first under a descending order: keep them set.
     applyOperatorDefaults(board);
     // Pictures uploaded in the dashboard become the addresses the app reads.
     await takeUploadedPictures('Board', board, (req as unknown as { config: unknown }).config);
+    await checkOperatorSave('Board', board);
     return;
   }
   for (const key of SERVER_COUNTERS) if (board.dirty(key)) ignoreChange(board, key);

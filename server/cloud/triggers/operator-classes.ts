@@ -3,6 +3,7 @@ import { Codes, refuse } from '../errors.ts';
 import { isIncrementByOne } from '../guards.ts';
 import { COUNTED_BANNER_CLASSES, OPERATOR_CLASSES } from '../../schema/classes.ts';
 import { takeUploadedPictures } from '../../operator/pictures.ts';
+import { checkOperatorSave } from '../operator-saves.ts';
 import '../../operator/panels.ts';
 
 // The operator's classes are written with the master key (the dashboard). A
@@ -14,6 +15,7 @@ for (const className of OPERATOR_CLASSES) {
         req.object.set('isOpen', false);
       }
       await takeUploadedPictures(className, req.object, (req as unknown as { config: unknown }).config);
+      await checkOperatorSave(className, req.object);
       return;
     }
     const counted = (COUNTED_BANNER_CLASSES as readonly string[]).includes(className);

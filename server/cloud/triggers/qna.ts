@@ -2,13 +2,15 @@ import Parse from 'parse/node';
 import { Codes, refuse } from '../errors.ts';
 import { authorReadOnlyAcl, checkText, refuseKeys, requireUser } from '../guards.ts';
 import { notifyOperator } from '../notify-operator.ts';
+import { checkOperatorSave } from '../operator-saves.ts';
 import { cloud } from '../context.ts';
 
 export const NEW_QNA_HEADING = '새로운 문의사항 등록';
 
 Parse.Cloud.beforeSave('Qna', async (req) => {
   const qna = req.object;
-  if (req.master && !req.user) return;
+  // The operator answers in the dashboard: an answered inquiry has its answer.
+  if (req.master && !req.user) return checkOperatorSave('Qna', qna);
   if (qna.existed()) refuse(Codes.forbidden, '문의는 등록 후 수정할 수 없습니다.');
   const user = requireUser(req.user);
   refuseKeys(qna.dirtyKeys().filter((k) => !['user', 'name', 'email', 'title', 'content', 'ACL'].includes(k)), 'Qna');
