@@ -26,7 +26,8 @@ let bundle = '';
 
 beforeAll(async () => {
   const built = temp('tadpoly-built-');
-  for (const part of ['package.json', 'tsconfig.json', 'scripts', 'server']) cpSync(join(project, part), join(built, part), { recursive: true });
+  // The server's sources and what they import from the app (its table of item codes).
+  for (const part of ['package.json', 'tsconfig.json', 'scripts', 'server', 'client/config']) cpSync(join(project, part), join(built, part), { recursive: true });
   symlinkSync(join(project, 'node_modules'), join(built, 'node_modules'));
   const said = execFileSync(process.execPath, [join(built, 'scripts', 'start-server.mjs'), '--build'], { cwd: built, encoding: 'utf8' });
   bundle = said.match(/dist\/server\/([0-9a-f]{16})\/main\.js/)?.[1] ?? '';
