@@ -7,10 +7,13 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { call } from '../../tests/support/rest.ts';
 import { phonePage, type Device } from './browser.ts';
 import type { Account } from './fixtures.ts';
+import { journeyBackend } from './journey-backend.ts';
 
-export const env = () => inject('e2e');
-export const fx = () => inject('e2e').fixtures;
-export const DEVICE_LIST: Device[] = ['iphone', 'android'];
+/** The running file's own backend and its content. */
+export const env = () => journeyBackend();
+export const fx = () => journeyBackend().fixtures;
+/** The phone of the project that runs the file (vitest.e2e.config.ts): each project is one device. */
+export const DEVICE_LIST: Device[] = [inject('e2eDevice')];
 
 const SHOTS = join(import.meta.dirname, '..', '..', 'screenshots', 'e2e');
 const OUTSIDE_PAGE = '<!doctype html><meta charset="utf-8"><title>바깥 페이지</title><p>바깥 페이지</p>';
