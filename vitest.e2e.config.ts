@@ -8,8 +8,9 @@ import { defineConfig } from 'vitest/config';
 // run side by side, a few at a time (each is a browser, a backend and a
 // database), leaving room on a machine that runs other suites as well. The
 // operator's dashboard journey starts its own backend and runs once.
-const journeys = { include: ['e2e/**/*.test.ts'], exclude: ['e2e/dashboard.test.ts'], setupFiles: ['e2e/support/journey-setup.ts'] };
 const common = { environment: 'node', testTimeout: 120_000, hookTimeout: 600_000, teardownTimeout: 60_000 } as const;
+// A backend starts and fills in seconds: a start that hangs fails the file instead of the run.
+const journeys = { include: ['e2e/**/*.test.ts'], exclude: ['e2e/dashboard.test.ts'], setupFiles: ['e2e/support/journey-setup.ts'], hookTimeout: 120_000 };
 
 export default defineConfig({
   test: {
