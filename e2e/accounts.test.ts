@@ -9,7 +9,7 @@ import { call } from '../tests/support/rest.ts';
 import { codeIn, lastSms, randomPhone, signUp } from '../tests/support/users.ts';
 import { tag } from '../tests/support/unique.ts';
 import { launchBrowser } from './support/browser.ts';
-import { DEVICE_LIST, env, fx, masterList, openPhone, screen, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { DEVICE_LIST, env, fx, masterList, openPhone, screen, settled, shot, startApp, waitIdle, type Phone } from './support/app.ts';
 
 /** The alert that shows `text`: waits for it and closes it with its button. */
 async function answerAlert(page: Page, text: string, button = '확인'): Promise<void> {
@@ -267,7 +267,8 @@ describe.each(DEVICE_LIST)('accounts on %s', (device) => {
     await expect.poll(() => modal.locator('.rows .road').allInnerTexts()).toEqual(['서울특별시 종로구 세종대로 175 (세종로, 세종문화회관)']);
     releaseFirst();
     await expect.poll(() => keywords.filter((k) => k === '세종').length).toBe(1);
-    await page.waitForTimeout(500);
+    // The held answer has arrived and been handled: the newer rows stay.
+    await settled(phone);
     expect(await modal.locator('.rows .road').allInnerTexts()).toEqual(['서울특별시 종로구 세종대로 175 (세종로, 세종문화회관)']);
     await shot(phone, 'postcode-results');
 
@@ -275,7 +276,7 @@ describe.each(DEVICE_LIST)('accounts on %s', (device) => {
     await search.fill('');
     await search.pressSequentially('a');
     await expect.poll(() => keywords.at(-1)).toBe('a');
-    await page.waitForTimeout(300);
+    await settled(phone);
     expect(await modal.locator('.rows li').count()).toBe(0);
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     // The cross closes it without a result.

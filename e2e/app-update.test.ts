@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { call, where } from '../tests/support/rest.ts';
 import { launchBrowser } from './support/browser.ts';
-import { DEVICE_LIST, env, openPhone, screen, shot, startApp, waitIdle } from './support/app.ts';
+import { DEVICE_LIST, env, openPhone, screen, settled, shot, startApp, waitIdle } from './support/app.ts';
 import { installedPhone, installVersion, pushPluginFetches, resume, shell } from './support/native-shell.ts';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
@@ -69,6 +69,19 @@ async function resumeAndWait(page: Page, latest: string, shown: (typeof RECOMMEN
   await page.clock.resume();
 }
 
+/**
+ * Runs the page's clock `ms` on, and then a few frames in which the dialogs
+ * are built and drawn: all the while the update dialogs stay `expected`.
+ */
+async function unchangedFor(page: Page, ms: number, expected: (typeof RECOMMENDED)[]) {
+  await page.clock.runFor(ms);
+  for (let frame = 0; frame < 20; frame++) {
+    expect(await updateDialogs(page)).toEqual(expected);
+    await page.clock.runFor(16);
+  }
+  expect(await updateDialogs(page)).toEqual(expected);
+}
+
 let browser: Browser;
 let settingId = '';
 const PUBLISHED = { iosVersion: '1.3.0', iosUpdateForced: true, androidVersion: '1.10.0', androidUpdateForced: true };
@@ -113,8 +126,7 @@ describe.each(CASES.filter((c) => DEVICE_LIST.includes(c.device)))('the update c
 
       // "나중에" is honoured: however long the app stays in front, no check runs and nothing comes back.
       await page.clock.fastForward('02:00:00');
-      await page.waitForTimeout(300);
-      expect(await updateDialogs(page)).toEqual([]);
+      await unchangedFor(page, 5000, []);
       expect((await shell(page)).opened).toEqual([]);
 
       // Back in front: now the stored flag makes it compulsory, 3000 ms after the return.
@@ -124,8 +136,7 @@ describe.each(CASES.filter((c) => DEVICE_LIST.includes(c.device)))('the update c
 
       // A second return while it stands: its check finds the latch set and shows nothing more.
       await resumeAndWait(page, latest, [COMPULSORY], [COMPULSORY]);
-      await page.waitForTimeout(500);
-      expect(await updateDialogs(page)).toEqual([COMPULSORY]);
+      await unchangedFor(page, 1000, [COMPULSORY]);
 
       // A tap beside the dialog closes it, and closing leads to the store.
       await page.mouse.click(8, 8);
@@ -173,8 +184,7 @@ describe.each(CASES.filter((c) => DEVICE_LIST.includes(c.device)))('the update c
       await expect.poll(() => stored(page, 'currentAppVersion')).toBe(JSON.stringify(latest));
       await page.clock.runFor(5000);
       await page.clock.resume();
-      await page.waitForTimeout(500);
-      expect(await updateDialogs(page)).toEqual([]);
+      await unchangedFor(page, 1000, []);
 
       // The settings screen, from the side menu: its opening checks again and finds nothing due.
       await screen(page).locator('ion-menu-button').click();
@@ -186,8 +196,8 @@ describe.each(CASES.filter((c) => DEVICE_LIST.includes(c.device)))('the update c
       await screen(page).locator('.current').click();
       await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '최신버전입니다.' }).count()).toBe(1);
       await shot(phone, 'update-settings-current');
-      await page.waitForTimeout(3500);
-      expect(await updateDialogs(page)).toEqual([]);
+      // Past the comparison of the check the screen's opening started (3000 ms).
+      await unchangedFor(page, 3500, []);
       expect((await shell(page)).opened).toEqual([store, store]);
     } finally {
       await publish({ iosUpdateForced: true, androidUpdateForced: true });
@@ -200,14 +210,15 @@ describe.each(DEVICE_LIST)('in a plain browser on %s', (device) => {
   test('no update check runs and the push plugin is never fetched', async () => {
     const phone = await openPhone(browser, device);
     const { page } = phone;
+    await page.clock.install();
     const pushPlugin = pushPluginFetches(page);
     let scripts = 0;
     page.on('response', (response) => void (response.request().resourceType() === 'script' && scripts++));
     try {
       await startApp(phone, '/notice');
-      // Past the push set-up (1000 ms) and the check's comparison (3000 ms).
-      await page.waitForTimeout(4000);
-      expect(await updateDialogs(page)).toEqual([]);
+      // Past the push set-up (1000 ms) and the check's comparison (3000 ms), with everything asked for arrived.
+      await unchangedFor(page, 4000, []);
+      await settled(phone);
       expect(await stored(page, 'currentAppVersion')).toBeNull();
       expect(scripts).toBeGreaterThan(0);
       expect(pushPlugin).toEqual([]);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { call } from '../tests/support/rest.ts';
 import { launchBrowser } from './support/browser.ts';
-import { answerPlainAlert, DEVICE_LIST, env, fx, masterGet, masterList, openPhone, screen, setOpen, setPopupTime, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { answerPlainAlert, DEVICE_LIST, env, frames, fx, masterGet, masterList, openPhone, screen, setOpen, setPopupTime, settled, shot, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const SET_TIME = 'CapacitorStorage.setTime';
 const MINUTE = 60_000;
@@ -111,10 +111,11 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
     const popup = page.locator('page-alert-popup');
     expect(await popup.locator('.slide img').first().getAttribute('src')).toBe(fx().images.popup);
     expect(await popup.locator('.foot button').allInnerTexts()).toEqual(['하루동안 보지않기', '닫기']);
-    // A tap beside the card does not close it.
+    // A tap beside the card does not close it: frames later it stands, with no leave animation begun.
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     expect(await popup.isVisible()).toBe(true);
+    expect(await page.locator('ion-modal').filter({ has: popup }).evaluate((el) => !el.classList.contains('overlay-hidden') && (el.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'))).toBe(true);
     await shot(phone, 'popup');
 
     const before = Date.now();
@@ -174,8 +175,10 @@ describe.each(DEVICE_LIST)('banners and popups on %s', (device) => {
       const said = answerPlainAlert(page);
       await tapWhenShown(tapped(page), picture());
       expect(await said).toBe('존재하지 않는 게시물입니다.');
-      await page.waitForTimeout(500);
+      // Once the tap's handling has run its course, nothing was opened.
+      await settled(phone);
       expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
       if (className === 'Popup') expect(await page.locator('page-alert-popup').isVisible()).toBe(true);
     } finally {
       await remove(className, id);

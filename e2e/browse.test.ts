@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { seoulMonth } from './support/fixtures.ts';
-import { cellTitles, DEVICE_LIST, drag, env, fx, openPhone, pullDown, screen, setOpen, setPopupTime, shot, shotName, smallTargets, startApp, waitIdle, type Phone } from './support/app.ts';
+import { cellTitles, DEVICE_LIST, drag, env, frames, fx, listAtRest, openPhone, pullDown, screen, setOpen, setPopupTime, shot, shotName, smallTargets, startApp, waitIdle, type Phone } from './support/app.ts';
 
 const EMPTY = '곧 업데이트될 예정이에요';
 const m = [seoulMonth(0), seoulMonth(1), seoulMonth(2)].map((n) => `${n}월`);
@@ -194,7 +194,7 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     const x = box.x + box.width / 2;
     for (let i = 0; i < 30 && (await here.locator('ion-infinite-scroll').count()) > 0; i++) {
       await drag(phone, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, 8);
-      await phone.page.waitForTimeout(150);
+      await listAtRest(phone);
     }
     await expect.poll(() => here.locator('ion-infinite-scroll').count()).toBe(0);
     await expectList(phone, all(), false);
@@ -292,7 +292,10 @@ describe.each(DEVICE_LIST)('browsing on %s', (device) => {
     await page.goto(env().url + path);
     await expect.poll(() => cellTitles(page), { timeout: 15_000 }).not.toEqual([]);
     await expect.poll(() => screen(page).locator('banner-slides .dot').count()).toBe(strips === 'none' ? 0 : 2);
-    await page.waitForTimeout(1500);
+    // Everything asked for has arrived (pictures too), the fonts are in and the last shifts are reported.
+    await expect.poll(() => phone.pending(), { timeout: 15_000 }).toBe(0);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await frames(page, 5);
     const shift = await page.evaluate(() => (window as unknown as { __layoutShift: { shift: number } }).__layoutShift.shift);
     expect(shift).toBeLessThan(0.05);
   });
@@ -310,6 +313,7 @@ async function sideMenuHome(phone: Phone): Promise<void> {
   await screen(phone.page).locator('ion-menu-button').click();
   const item = phone.page.locator('ion-menu ion-item', { hasText: '홈으로' });
   await item.waitFor();
-  await phone.page.waitForTimeout(400);
+  // Tapped once the menu has slid fully open.
+  await expect.poll(() => phone.page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   await item.click();
 }

@@ -303,7 +303,7 @@ describe.each(DEVICE_LIST)('search on %s', (device) => {
     await field.fill(word);
     await field.press('Enter');
     await waitIdle(page);
-    await expect.poll(() => titles(page)).toHaveLength(30);
+    await expect.poll(() => titles(page), { timeout: 15_000 }).toHaveLength(30);
     // The end of the list asks for the next page, which ends the paging.
     await here.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
     await expect.poll(() => titles(page), { timeout: 15_000 }).toHaveLength(31);
@@ -314,15 +314,15 @@ describe.each(DEVICE_LIST)('search on %s', (device) => {
     // Inline markup does not split a word.
     await field.fill(`오리너구리${device}`);
     await field.press('Enter');
-    await expect.poll(() => titles(page)).toEqual([`무늬 ${device}`]);
+    await expect.poll(() => titles(page), { timeout: 15_000 }).toEqual([`무늬 ${device}`]);
 
     await field.fill('없는검색어끼리끼리');
     await field.press('Enter');
-    await expect.poll(() => here.locator('.empty').innerText()).toContain('검색결과가 없습니다.');
+    await expect.poll(() => here.locator('.empty').innerText(), { timeout: 15_000 }).toContain('검색결과가 없습니다.');
     // A cleared field keeps what was found and brings no popular keywords back.
     await field.fill(`오리너구리${device}`);
     await field.press('Enter');
-    await expect.poll(() => titles(page)).toEqual([`무늬 ${device}`]);
+    await expect.poll(() => titles(page), { timeout: 15_000 }).toEqual([`무늬 ${device}`]);
     await field.fill('');
     expect(await titles(page)).toEqual([`무늬 ${device}`]);
     expect(await here.locator('.popular').count()).toBe(0);

@@ -50,15 +50,18 @@ describe.each(DEVICE_LIST)('the install page on %s', (device) => {
   });
 });
 
-test('an iPhone without the app reaches the App Store from the download picture', async () => {
-  const phone = await openPhone(browser, 'iphone');
-  const { page } = phone;
-  try {
-    await page.goto(env().url + '/install');
-    await page.locator('ion-alert').filter({ hasText: TEST_SERVER_ALERT }).locator('button', { hasText: '확인' }).click();
-    await screen(page).locator('button.download').click();
-    await expect.poll(() => phone.outside.some((u) => u.startsWith('https://apps.apple.com/')), { timeout: 10_000 }).toBe(true);
-  } finally {
-    await phone.context.close();
-  }
-});
+// An iPhone's journey: it runs with the iPhone's project only.
+if (DEVICE_LIST.includes('iphone')) {
+  test('an iPhone without the app reaches the App Store from the download picture', async () => {
+    const phone = await openPhone(browser, 'iphone');
+    const { page } = phone;
+    try {
+      await page.goto(env().url + '/install');
+      await page.locator('ion-alert').filter({ hasText: TEST_SERVER_ALERT }).locator('button', { hasText: '확인' }).click();
+      await screen(page).locator('button.download').click();
+      await expect.poll(() => phone.outside.some((u) => u.startsWith('https://apps.apple.com/')), { timeout: 10_000 }).toBe(true);
+    } finally {
+      await phone.context.close();
+    }
+  });
+}

@@ -9,7 +9,7 @@ import { call } from '../tests/support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../tests/support/users.ts';
 import { pushAddresses } from '../tests/server/helpers.ts';
 import { launchBrowser } from './support/browser.ts';
-import { DEVICE_LIST, env, fx, masterGet, screen, shot, startApp, waitIdle } from './support/app.ts';
+import { DEVICE_LIST, env, fx, masterGet, screen, settled, shot, startApp, waitIdle } from './support/app.ts';
 import { installedPhone, type InstalledPhone } from './support/native-shell.ts';
 
 type Exec = [action: string, args: unknown];
@@ -99,7 +99,7 @@ describe.each(DEVICE_LIST)('push in the installed app on %s', (device) => {
       await arrive(page, 'n-front', { page: 'board', pushId: fx().ids.M1 });
       // Not held back: the plugin lets the device show it.
       await execsUntil(page, calls.length, ['proceedWithWillDisplay', ['n-front']]);
-      await page.waitForTimeout(1000);
+      await settled(phone);
       expect(await frontTag(page)).toBe('page-notice');
       expect(await pageCount(page)).toBe(before);
 
@@ -116,7 +116,7 @@ describe.each(DEVICE_LIST)('push in the installed app on %s', (device) => {
       // Without both keys it leads nowhere.
       await tap(page, 'n-half', { pushId: fx().ids.M1 });
       await tap(page, 'n-empty', { page: 'board', pushId: '' });
-      await page.waitForTimeout(1000);
+      await settled(phone);
       expect(await frontTag(page)).toBe('page-notice');
       expect((await execs(page)).filter(([action]) => action === 'init')).toHaveLength(1);
       expect(phone.errors).toEqual([]);

@@ -2,15 +2,18 @@
 // dialogs as a mother would, read the shown screen, make gestures and keep
 // screenshots.
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { call } from '../../tests/support/rest.ts';
 import { phonePage, type Device } from './browser.ts';
 import type { Account } from './fixtures.ts';
+import { journeyBackend } from './journey-backend.ts';
 
-export const env = () => inject('e2e');
-export const fx = () => inject('e2e').fixtures;
-export const DEVICE_LIST: Device[] = ['iphone', 'android'];
+/** The running file's own backend and its content. */
+export const env = () => journeyBackend();
+export const fx = () => journeyBackend().fixtures;
+/** The phone of the project that runs the file (vitest.e2e.config.ts): each project is one device. */
+export const DEVICE_LIST: Device[] = [inject('e2eDevice')];
 
 const SHOTS = join(import.meta.dirname, '..', '..', 'screenshots', 'e2e');
 const OUTSIDE_PAGE = '<!doctype html><meta charset="utf-8"><title>바깥 페이지</title><p>바깥 페이지</p>';
@@ -23,6 +26,8 @@ export interface Phone {
   errors: string[];
   /** Outside addresses the phone asked for; none of them left this machine. */
   outside: string[];
+  /** Requests of the page not answered yet. */
+  pending(): number;
 }
 
 /**
@@ -43,9 +48,59 @@ export async function openPhone(browser: Browser, device: Device, options: { sig
     return route.abort();
   });
   if (options.signedIn) await putSession(context, options.signedIn);
+  await context.addInitScript(pageNotes);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, device, errors, outside };
+  let pending = 0;
+  page.on('request', () => void pending++);
+  page.on('requestfinished', () => void pending--);
+  page.on('requestfailed', () => void pending--);
+  return { context, page, device, errors, outside, pending: () => pending };
+}
+
+/**
+ * What the page notes for the journeys from before the app starts: the screens
+ * that have been shown, two frames after their entry (a check that runs on
+ * entry has begun by then), and the notice-popup queries under way.
+ */
+function pageNotes(): void {
+  const notes = { entered: new WeakSet<Element>(), popupQueries: 0 };
+  (window as unknown as { __notes: typeof notes }).__notes = notes;
+  document.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      const el = event.target as Element;
+      requestAnimationFrame(() => requestAnimationFrame(() => notes.entered.add(el)));
+    },
+    true,
+  );
+  const fetch = window.fetch;
+  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+    const [input] = args;
+    const url = input instanceof Request ? input.url : String(input);
+    if (!url.includes('/classes/Popup')) return fetch.apply(this, args);
+    notes.popupQueries++;
+    return fetch.apply(this, args).finally(() => notes.popupQueries--);
+  };
+}
+
+/** Waits `count` frames of the page. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
+/**
+ * Waits until what the last step set going has run its course: a few frames,
+ * every request answered, nothing loading, and a few frames more. Where the
+ * point is that nothing happens, this is the moment to look.
+ */
+export async function settled(phone: Phone): Promise<void> {
+  await frames(phone.page, 3);
+  await expect.poll(() => phone.pending(), { timeout: 15_000 }).toBe(0);
+  await waitIdle(phone.page);
+  await frames(phone.page, 3);
 }
 
 /**
@@ -77,20 +132,23 @@ export async function cellTitles(page: Page): Promise<string[]> {
 
 type Overlay = { kind: 'alert'; text: string } | { kind: 'popup' } | { kind: 'other' } | null;
 
-/** The dialog on top, if any. */
-async function topOverlay(page: Page): Promise<Overlay> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal')].filter(
-      (el) => !el.classList.contains('overlay-hidden') && el.getClientRects().length > 0,
-    );
-    shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex));
-    const top = shown.at(-1);
-    if (!top) return null;
-    if (top.tagName === 'ION-ALERT') return { kind: 'alert', text: top.innerText } as const;
-    if (top.querySelector('page-alert-popup')) return { kind: 'popup' } as const;
-    return { kind: 'other' } as const;
-  });
+/**
+ * The dialog on top, if any. Runs in the page. Given the test-server alert's
+ * text, it answers only that alert or the notice popup, and null otherwise.
+ */
+function overlayOnTop(only: string | null): Overlay {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal')].filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.getClientRects().length > 0,
+  );
+  shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex));
+  const top = shown.at(-1);
+  if (!top) return null;
+  if (top.tagName === 'ION-ALERT') return only === null || top.innerText.includes(only) ? { kind: 'alert', text: top.innerText } : null;
+  if (top.querySelector('page-alert-popup')) return { kind: 'popup' };
+  return only === null ? { kind: 'other' } : null;
 }
+
+const topOverlay = (page: Page): Promise<Overlay> => page.evaluate(overlayOnTop, null);
 
 export const TEST_SERVER_ALERT = '테스트 서버로 접속되었습니다.';
 
@@ -130,13 +188,24 @@ export async function startApp(phone: Phone, path: string, options: { popup?: 'c
       await page.locator('page-alert-popup button.close').click();
       await page.locator('page-alert-popup').waitFor({ state: 'detached' });
     } else {
-      await page.waitForTimeout(100);
+      // Until the alert or the popup comes up (the deadline above tells when neither does).
+      await page.waitForFunction(overlayOnTop, TEST_SERVER_ALERT, { timeout: Math.max(deadline - Date.now(), 1) }).catch(() => undefined);
     }
   }
   await waitIdle(page);
   if (popup === 'none') {
-    // A popup check runs when the screen has been shown; give it its moment.
-    await page.waitForTimeout(300);
+    // A popup check runs when the screen has been shown: past its start and any
+    // query it made, no popup may come up.
+    await page.waitForFunction(
+      () => {
+        const notes = (window as unknown as { __notes: { entered: WeakSet<Element>; popupQueries: number } }).__notes;
+        const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+        return !!front && notes.entered.has(front) && notes.popupQueries === 0;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    await waitIdle(page);
     if ((await topOverlay(page))?.kind === 'popup') throw new Error('the notice popup opened although it was not due');
   }
 }
@@ -250,6 +319,27 @@ export async function pullDown(phone: Phone): Promise<void> {
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   await drag(phone, { x, y: box.y + 40 }, { x, y: box.y + 420 }, 30);
+}
+
+/**
+ * Waits until the list of the screen in front has come to rest: not scrolling
+ * for five frames and not loading its next page.
+ */
+export async function listAtRest(phone: Phone): Promise<void> {
+  await screen(phone.page)
+    .locator('ion-content')
+    .evaluate(async (el: IonContentElement) => {
+      const scroller = await el.getScrollElement();
+      let last = -1;
+      let still = 0;
+      // At most about ten seconds of frames; the caller's own checks tell what did not happen.
+      for (let frame = 0; still < 5 && frame < 600; frame++) {
+        const loading = !!el.querySelector('ion-infinite-scroll.infinite-scroll-loading');
+        if (scroller.scrollTop === last && !loading) still++;
+        else [still, last] = [0, scroller.scrollTop];
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
 }
 
 /** Makes a stored object open or closed, as the operator would. */

@@ -46,50 +46,63 @@ type Item = Record<string, unknown> & { key?: string; title: string; category: s
 
 const base = { isOpen: true, isTop: false, seq: 0, viewCount: 0, likeCount: 0, commentCount: 0, isComment: true };
 
-/** Draws a labelled picture in the browser and uploads it as a backend file. */
-async function drawImages(browser: Browser, target: Target, pictures: { name: string; w: number; h: number; bg: string; text: string }[]) {
+/** The pictures of the content: labelled PNGs, by name, as base64. */
+export type Pictures = Record<string, string>;
+
+const PICTURES = [
+  { name: 'thumb-pink', w: 216, h: 216, bg: '#f59ab5', text: '교실' },
+  { name: 'thumb-blue', w: 216, h: 216, bg: '#8fc1e3', text: '체험' },
+  { name: 'thumb-green', w: 216, h: 216, bg: '#9cc77a', text: '선물' },
+  { name: 'thumb-violet', w: 216, h: 216, bg: '#b59be0', text: '행사' },
+  { name: 'banner-item', w: 750, h: 320, bg: '#e25c7f', text: '베이비페어 안내' },
+  { name: 'banner-link', w: 750, h: 320, bg: '#3a90c8', text: '제휴몰 바로가기' },
+  { name: 'ad-item', w: 750, h: 120, bg: '#444444', text: '임산부 교실 광고' },
+  { name: 'ad-link', w: 750, h: 120, bg: '#2f7d6d', text: '육아용품 광고' },
+  { name: 'popup', w: 600, h: 600, bg: '#ff8fab', text: '새 소식' },
+  { name: 'brand-a', w: 148, h: 148, bg: '#f2a07b', text: '베베' },
+  { name: 'brand-b', w: 148, h: 148, bg: '#7fd1c7', text: '맘스' },
+  { name: 'brand-c', w: 148, h: 148, bg: '#9db4f0', text: '토토' },
+  { name: 'floor', w: 600, h: 400, bg: '#888888', text: '배치도' },
+];
+
+/** Draws the labelled pictures in the browser, once for the whole run. */
+export async function drawPictures(browser: Browser): Promise<Pictures> {
   const page = await browser.newPage();
-  const urls: Record<string, string> = {};
+  const pictures: Pictures = {};
   try {
-    for (const { name, w, h, bg, text } of pictures) {
+    for (const { name, w, h, bg, text } of PICTURES) {
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(
         `<body style="margin:0"><div id="c" style="width:${w}px;height:${h}px;display:flex;align-items:center;justify-content:center;background:${bg};color:#fff;font:700 ${Math.round(h / 5)}px 'Noto Sans CJK KR',sans-serif">${text}</div></body>`,
       );
-      const png = await page.locator('#c').screenshot();
-      const res = await fetch(`${target.parseUrl.replace('localhost', '127.0.0.1')}/files/${name}.png`, {
-        method: 'POST',
-        headers: { 'X-Parse-Application-Id': target.appId, 'X-Parse-Master-Key': target.masterKey, 'Content-Type': 'image/png' },
-        body: new Uint8Array(png),
-      });
-      const json = (await res.json()) as { url?: string };
-      if (!res.ok || !json.url) throw new Error(`upload ${name}: ${JSON.stringify(json)}`);
-      urls[name] = json.url;
+      pictures[name] = (await page.locator('#c').screenshot()).toString('base64');
     }
   } finally {
     await page.close();
+  }
+  return pictures;
+}
+
+/** Uploads the pictures as backend files; gives their addresses by name. */
+async function uploadPictures(target: Target, pictures: Pictures): Promise<Record<string, string>> {
+  const urls: Record<string, string> = {};
+  for (const [name, png] of Object.entries(pictures)) {
+    const res = await fetch(`${target.parseUrl.replace('localhost', '127.0.0.1')}/files/${name}.png`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': target.appId, 'X-Parse-Master-Key': target.masterKey, 'Content-Type': 'image/png' },
+      body: new Uint8Array(Buffer.from(png, 'base64')),
+    });
+    const json = (await res.json()) as { url?: string };
+    if (!res.ok || !json.url) throw new Error(`upload ${name}: ${JSON.stringify(json)}`);
+    urls[name] = json.url;
   }
   return urls;
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function fillFixtures(target: Target, browser: Browser): Promise<FixtureSet> {
-  const img = await drawImages(browser, target, [
-    { name: 'thumb-pink', w: 216, h: 216, bg: '#f59ab5', text: '교실' },
-    { name: 'thumb-blue', w: 216, h: 216, bg: '#8fc1e3', text: '체험' },
-    { name: 'thumb-green', w: 216, h: 216, bg: '#9cc77a', text: '선물' },
-    { name: 'thumb-violet', w: 216, h: 216, bg: '#b59be0', text: '행사' },
-    { name: 'banner-item', w: 750, h: 320, bg: '#e25c7f', text: '베이비페어 안내' },
-    { name: 'banner-link', w: 750, h: 320, bg: '#3a90c8', text: '제휴몰 바로가기' },
-    { name: 'ad-item', w: 750, h: 120, bg: '#444444', text: '임산부 교실 광고' },
-    { name: 'ad-link', w: 750, h: 120, bg: '#2f7d6d', text: '육아용품 광고' },
-    { name: 'popup', w: 600, h: 600, bg: '#ff8fab', text: '새 소식' },
-    { name: 'brand-a', w: 148, h: 148, bg: '#f2a07b', text: '베베' },
-    { name: 'brand-b', w: 148, h: 148, bg: '#7fd1c7', text: '맘스' },
-    { name: 'brand-c', w: 148, h: 148, bg: '#9db4f0', text: '토토' },
-    { name: 'floor', w: 600, h: 400, bg: '#888888', text: '배치도' },
-  ]);
+export async function fillFixtures(target: Target, pictures: Pictures): Promise<FixtureSet> {
+  const img = await uploadPictures(target, pictures);
 
   await masterSave(target, 'AppSetting', {
     category: 'APPSETTING',

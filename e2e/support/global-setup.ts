@@ -1,19 +1,18 @@
-// Builds the app when its sources changed, starts one throw-away backend that
-// also serves the built app at /, fills it with the journeys' content and hands
-// the addresses to the test files. Everything is stopped again at the end, also
-// when a step fails.
+// Builds the app when its sources changed, keeps a copy of the build for the
+// run and draws the pictures of the journeys' content once. Each test file
+// then starts its own throw-away backend that serves that copy at / and fills
+// it with the content (support/journey-backend.ts), so that files run side by
+// side without seeing each other's changes. The copy is removed at the end,
+// also when a step fails.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { mountWebApp } from '../../server/web.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
-import { launchBrowser } from './browser.ts';
-import { fillFixtures, type FixtureSet } from './fixtures.ts';
+import { launchBrowser, type Device } from './browser.ts';
+import { drawPictures, type Pictures } from './fixtures.ts';
 
 const root = join(import.meta.dirname, '..', '..');
-let backend: TestBackend | undefined;
 let appCopy: string | undefined;
 
 export async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -27,21 +26,12 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
   cpSync(join(root, 'dist', 'client', 'browser'), served, { recursive: true });
 
   try {
-    backend = await startTestBackend({}, (app) => mountWebApp(app, undefined, served));
     const browser = await launchBrowser();
-    let fixtures: FixtureSet;
     try {
-      fixtures = await fillFixtures(
-        { parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, dataDir: backend.dataDir },
-        browser,
-      );
+      project.provide('e2eRun', { appDir: served, pictures: await drawPictures(browser) });
     } finally {
       await browser.close();
     }
-    project.provide('e2e', {
-      url: backend.url, parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, dataDir: backend.dataDir,
-      fixtures,
-    });
   } catch (error) {
     await teardown();
     throw error;
@@ -50,18 +40,15 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
 }
 
 async function teardown(): Promise<void> {
-  const running = backend;
-  backend = undefined;
-  try {
-    await running?.close();
-  } finally {
-    if (appCopy) rmSync(appCopy, { recursive: true, force: true });
-    appCopy = undefined;
-  }
+  if (appCopy) rmSync(appCopy, { recursive: true, force: true });
+  appCopy = undefined;
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    e2e: { url: string; parseUrl: string; appId: string; masterKey: string; dataDir: string; fixtures: FixtureSet };
+    /** The copy of the built app that the backends serve, and the content's pictures as base64 PNG. */
+    e2eRun: { appDir: string; pictures: Pictures };
+    /** The phone of the project: its journeys run as this device only. */
+    e2eDevice: Device;
   }
 }
