@@ -6,6 +6,7 @@
 // - a sign-up makes its address known for the account's log-in limits.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
+import { inTransaction } from './db/transaction.ts';
 import { releaseClaim, type Claim } from './cloud/phone-verification.ts';
 import { limitAnswers } from './rate-limits.ts';
 import { beforeJsonAnswer, clientAddress, Counters, isExemptAddress, LIMIT_TABLES_SQL, passwordLimits, type LimiterOptions } from './login-limits.ts';
@@ -103,17 +104,12 @@ const NICKNAME_INDEX = '_User_unique_nickname';
  * used twice; otherwise the server says so and keeps the check at sign-up.
  */
 export async function prepareAccounts(sql: pg.Pool, log: (line: string) => void): Promise<void> {
-  const client = await sql.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(sql, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
     await client.query(LIMIT_TABLES_SQL);
     // With the index in place, a start reads no users and takes no lock on them.
     const { rows: present } = await client.query<{ found: boolean }>('SELECT to_regclass($1) IS NOT NULL AS found', [`"${NICKNAME_INDEX}"`]);
-    if (present[0].found) {
-      await client.query('COMMIT');
-      return;
-    }
+    if (present[0].found) return;
     const { rows } = await client.query<{ n: number }>(
       `SELECT count(*)::int AS n FROM (SELECT 1 FROM "_User" WHERE "nickname" IS NOT NULL AND "nickname" <> ''
          GROUP BY "nickname" HAVING count(*) > 1) AS twice`,
@@ -122,22 +118,16 @@ export async function prepareAccounts(sql: pg.Pool, log: (line: string) => void)
       + 'Give those accounts different nicknames in the dashboard (_User, filter by nickname) and restart the server.');
     if (rows[0].n > 0) {
       warnTwice(rows[0].n);
-    } else {
-      await client.query('SAVEPOINT nickname_index');
-      try {
-        await client.query(`CREATE UNIQUE INDEX IF NOT EXISTS "${NICKNAME_INDEX}" ON "_User" ("nickname") WHERE "nickname" IS NOT NULL AND "nickname" <> ''`);
-      } catch (err) {
-        // A sign-up between the check and the index took a nickname twice.
-        if ((err as { code?: string }).code !== '23505') throw err;
-        await client.query('ROLLBACK TO SAVEPOINT nickname_index');
-        warnTwice('some');
-      }
+      return;
     }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw err;
-  } finally {
-    client.release();
-  }
+    await client.query('SAVEPOINT nickname_index');
+    try {
+      await client.query(`CREATE UNIQUE INDEX IF NOT EXISTS "${NICKNAME_INDEX}" ON "_User" ("nickname") WHERE "nickname" IS NOT NULL AND "nickname" <> ''`);
+    } catch (err) {
+      // A sign-up between the check and the index took a nickname twice.
+      if ((err as { code?: string }).code !== '23505') throw err;
+      await client.query('ROLLBACK TO SAVEPOINT nickname_index');
+      warnTwice('some');
+    }
+  });
 }

@@ -5,6 +5,7 @@ import { isOwnFileAddress } from '../file-address.ts';
 import { checkOperatorSave } from '../operator-saves.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
 import { takeUploadedPictures } from '../../operator/pictures.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** Boards on which users may post; "임신육아정보" is written by the operator. */
 export const COMMUNITY_BOARDS = ['예비맘게시판', '육아맘게시판'] as const;
@@ -119,17 +120,11 @@ Parse.Cloud.beforeDelete('Board', async (req) => {
 Parse.Cloud.afterDelete('Board', async (req) => {
   const id = req.object.id;
   if (!id) return;
-  const client = await cloud().sql.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(cloud().sql, async (client) => {
     for (const className of ['Like', 'Comment', 'Apply']) {
       await client.query(`DELETE FROM "${className}" WHERE "board" = $1`, [id]);
     }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
+  }, (err) => {
     cloud().log.error(`clean-up after deleting item ${id} failed: ${(err as Error).message}`);
-  } finally {
-    client.release();
-  }
+  });
 });
