@@ -7,26 +7,14 @@
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
 import { inTransaction } from './db/transaction.ts';
-import { releaseClaim, type Claim } from './cloud/phone-verification.ts';
+import { collectClaims, NICKNAME_TAKEN, releaseClaim } from './accounts/account-saves.ts';
+import { Counters, isExemptAddress, LIMIT_TABLES_SQL } from './accounts/limit-counters.ts';
 import { limitAnswers } from './rate-limits.ts';
-import { beforeJsonAnswer, clientAddress, Counters, isExemptAddress, LIMIT_TABLES_SQL, passwordLimits, type LimiterOptions } from './login-limits.ts';
+import { beforeJsonAnswer, clientAddress, passwordLimits, type LimiterOptions } from './login-limits.ts';
 
-export const NICKNAME_TAKEN = '이미 사용중인 닉네임입니다.<br>다른 닉네임으로 입력해주세요.';
 const DUPLICATE_VALUE = 137;
 const EMAIL_TAKEN = 203;
 const REQUEST_LIMIT_EXCEEDED = 155;
-
-/**
- * Verifications taken during one request, by its header object: Cloud Code
- * sees the same object as `request.headers`, and nothing a client sends can
- * name an entry.
- */
-const claimsOfRequest = new WeakMap<object, Claim[]>();
-
-/** Called by the user trigger after it took a verification for this save. */
-export function holdClaim(headers: unknown, claim: Claim): void {
-  if (headers && typeof headers === 'object') claimsOfRequest.get(headers)?.push(claim);
-}
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields => (value && typeof value === 'object' && !Buffer.isBuffer(value) ? value as Fields : {});
@@ -68,8 +56,7 @@ function userRoutes({ sql, secret, log }: LimiterOptions): RequestHandler {
       return next();
     }
     if (method !== 'POST' && method !== 'PUT') return next();
-    const claims: Claim[] = [];
-    claimsOfRequest.set(req.headers, claims);
+    const claims = collectClaims(req.headers);
     const body = fields(req.body);
     beforeJsonAnswer(res, async (status, answer) => {
       if (status < 400) {

@@ -30,7 +30,7 @@ import { quietLogger, refusalReasons } from './logger.ts';
 import { accountGuard, prepareAccounts } from './account-guard.ts';
 import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
 import { errorAnswers } from './error-answers.ts';
-import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
+import { listenForEndedSessions, useSessionCache, type SessionCache } from './accounts/sessions.ts';
 import { securityHeaders } from './security-headers.ts';
 import { compressAnswers } from './compression.ts';
 import { koreanRefusals } from './korean-answers.ts';

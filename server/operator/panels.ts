@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { cloud } from '../cloud/context.ts';
-import { Codes, refuse } from '../cloud/errors.ts';
+import { Codes, refuse } from '../rules/errors.ts';
 import { pointerId } from '../cloud/guards.ts';
 import { applicantColumns, ITEM_ID, koreanTime, loadApplicants, loadItem, type Applicant } from './applicants.ts';
 import { PANEL_FUNCTIONS } from './dashboard.ts';

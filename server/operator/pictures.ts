@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import type { Settings } from '../config/settings.ts';
 import { cloud } from '../cloud/context.ts';
-import { Codes, refuse } from '../cloud/errors.ts';
+import { Codes, refuse } from '../rules/errors.ts';
 import { IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from './image.ts';
 import { fitWidthOffThread, PicturesBusy, PictureUnreadable } from './image-pool.ts';
 

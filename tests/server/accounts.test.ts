@@ -13,8 +13,9 @@ import { codeIn, lastSms, masterSave, phoneTokenHeader, randomPhone, signUp, ver
 import { closeSql, expectOk, expectRefused, outbox, pointer, rawRequest, sql, tag, waitForEntry } from './helpers.ts';
 import { normalisePhone } from '../../server/cloud/params.ts';
 import { prepareAccounts } from '../../server/account-guard.ts';
-import { LOGIN_LIMITS, RESET_LIMITS, LOOKUP_LIMIT, DASHBOARD_LOGIN_LIMIT } from '../../server/login-limits.ts';
-import { listenForEndedSessions, useSessionCache } from '../../server/sessions.ts';
+import { LOGIN_LIMITS, RESET_LIMITS, DASHBOARD_LOGIN_LIMIT } from '../../server/login-limits.ts';
+import { LOOKUP_LIMIT } from '../../server/accounts/limit-counters.ts';
+import { listenForEndedSessions, useSessionCache } from '../../server/accounts/sessions.ts';
 
 const backend = inject('backend');
 const db = () => sql(backend.databaseUri);

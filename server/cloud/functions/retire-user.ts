@@ -1,8 +1,8 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { text } from '../params.ts';
-import { endSessions, forgetEnded } from '../../sessions.ts';
+import { endSessions, forgetEnded } from '../../accounts/sessions.ts';
 import { APPLY_ANSWER_FIELDS } from '../../schema/classes.ts';
 import { inTransaction } from '../../db/transaction.ts';
 

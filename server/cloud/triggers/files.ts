@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { imageKind, type ImageKind } from '../../operator/image.ts';
 
 /** The kind of picture each name ending promises, and the types it may be declared as. */

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { isIncrementByOne } from '../guards.ts';
 import { COUNTED_BANNER_CLASSES, OPERATOR_CLASSES } from '../../schema/classes.ts';
 import { takeUploadedPictures } from '../../operator/pictures.ts';

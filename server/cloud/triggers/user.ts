@@ -1,13 +1,13 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { checkText, refuseKeys } from '../guards.ts';
 import { cloud } from '../context.ts';
 import { normalisePhone } from '../params.ts';
 import { claimVerification } from '../phone-verification.ts';
-import { checkClientQuery } from '../query-guard.ts';
-import { holdClaim, NICKNAME_TAKEN } from '../../account-guard.ts';
-import { countLookup, LOOKUP_LIMITED } from '../../login-limits.ts';
-import { endSessions } from '../../sessions.ts';
+import { checkClientQuery } from '../../rules/query-guard.ts';
+import { holdClaim, NICKNAME_TAKEN } from '../../accounts/account-saves.ts';
+import { countLookup, LOOKUP_LIMITED } from '../../accounts/limit-counters.ts';
+import { endSessions } from '../../accounts/sessions.ts';
 import { USER_OPERATOR_FIELDS, USER_PRIVATE_FIELDS } from '../../schema/classes.ts';
 
 export const RETIRED_MESSAGE = '탈퇴된 회원입니다.';
