@@ -17,32 +17,46 @@ import { pushExternalId } from './adapters/push/identity.ts';
 import { OneSignalPush } from './adapters/push/onesignal.ts';
 import { oneSignalDouble } from './adapters/push/double.ts';
 import { jusoDouble } from './adapters/address/juso-double.ts';
-import { appLinks } from './app-links.ts';
+import { appLinks } from './http/app-links.ts';
 import { accountPagePlaceholders } from './pages/account-name.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { notStoredAnswers } from './adapters/files/whole-files.ts';
-import { rateLimits } from './rate-limits.ts';
+import { rateLimits } from './http/rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
 import { classifyStorageFaults } from './db/storage-faults.ts';
 import { limitPool } from './db/time-limits.ts';
 import { quietLogger, refusalReasons } from './logger.ts';
-import { accountGuard, prepareAccounts } from './account-guard.ts';
-import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
-import { errorAnswers } from './error-answers.ts';
+import { accountGuard, prepareAccounts } from './http/account-guard.ts';
+import { dashboardLoginForm, dashboardLoginThrottle } from './http/login-limits.ts';
+import { errorAnswers } from './http/error-answers.ts';
 import { listenForEndedSessions, useSessionCache, type SessionCache } from './accounts/sessions.ts';
-import { securityHeaders } from './security-headers.ts';
-import { compressAnswers } from './compression.ts';
-import { koreanRefusals } from './korean-answers.ts';
-import { answerCache } from './answer-cache.ts';
-import { closedRoutes } from './closed-routes.ts';
-import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { compressAnswers } from './http/compression.ts';
+import { koreanRefusals } from './http/korean-answers.ts';
+import { answerCache } from './http/answer-cache.ts';
+import { closedRoutes } from './http/closed-routes.ts';
+import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './http/request-guard.ts';
 import { guardStorage } from './operator/storage.ts';
 import { fileUrlHosts } from './operator/pictures.ts';
 import { applicantsExport, dashboardSettings, readOnlyMasterKey } from './operator/dashboard.ts';
-import { readOnlyKeyGuard } from './operator/read-only-key.ts';
-import { credentialReader, refuseUnusedCarriers } from './credentials.ts';
+import { readOnlyKeyGuard } from './http/read-only-key.ts';
+import { credentialReader, refuseUnusedCarriers } from './http/credentials.ts';
 import { DashboardSessionStore } from './operator/dashboard-sessions.ts';
+
+// The HTTP layer (server/http/), in the order it is mounted below:
+//   security-headers              every answer's security headers
+//   korean-answers, compression   /parse: refusals in Korean, large answers compressed (then db/health's 503 guard)
+//   request-guard, request-body   a request's address and body, checked before Parse reads them
+//   credentials                   keys and sessions read as Parse reads them; unused carriers refused
+//   closed-routes                 the API routes that stay closed
+//   read-only-key                 what the dashboard's read-only key may do
+//   account-guard, login-limits   around writes of accounts and log-ins (with rate-limits' answers)
+//   answer-cache                  repeated reads answered from a short-lived cache
+//   (Parse Server, then request-guard's answers to what it left)
+//   login-limits                  the dashboard's log-in form and its throttle
+//   app-links, web, share-page    the app's link files, its files and its share pages
+//   error-answers                 the last handler: any error handed on, answered in JSON in Korean
 
 const require = createRequire(import.meta.url);
 

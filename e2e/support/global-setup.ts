@@ -7,7 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { mountWebApp } from '../../server/web.ts';
+import { mountWebApp } from '../../server/http/web.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { launchBrowser } from './browser.ts';
 import { fillFixtures, type FixtureSet } from './fixtures.ts';

@@ -12,8 +12,8 @@ import { call, fn, where, type CallOptions, type RestResult } from '../support/r
 import { codeIn, lastSms, masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import { closeSql, expectOk, expectRefused, outbox, pointer, rawRequest, sql, tag, waitForEntry } from './helpers.ts';
 import { normalisePhone } from '../../server/cloud/params.ts';
-import { prepareAccounts } from '../../server/account-guard.ts';
-import { LOGIN_LIMITS, RESET_LIMITS, DASHBOARD_LOGIN_LIMIT } from '../../server/login-limits.ts';
+import { prepareAccounts } from '../../server/http/account-guard.ts';
+import { LOGIN_LIMITS, RESET_LIMITS, DASHBOARD_LOGIN_LIMIT } from '../../server/http/login-limits.ts';
 import { LOOKUP_LIMIT } from '../../server/accounts/limit-counters.ts';
 import { listenForEndedSessions, useSessionCache } from '../../server/accounts/sessions.ts';
 

@@ -6,9 +6,9 @@
 // - a sign-up makes its address known for the account's log-in limits.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
-import { inTransaction } from './db/transaction.ts';
-import { collectClaims, NICKNAME_TAKEN, releaseClaim } from './accounts/account-saves.ts';
-import { Counters, isExemptAddress, LIMIT_TABLES_SQL } from './accounts/limit-counters.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { collectClaims, NICKNAME_TAKEN, releaseClaim } from '../accounts/account-saves.ts';
+import { Counters, isExemptAddress, LIMIT_TABLES_SQL } from '../accounts/limit-counters.ts';
 import { limitAnswers } from './rate-limits.ts';
 import { beforeJsonAnswer, clientAddress, passwordLimits, type LimiterOptions } from './login-limits.ts';
 

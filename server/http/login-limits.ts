@@ -13,7 +13,7 @@
 import { posix } from 'node:path';
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import type pg from 'pg';
-import { isExemptAddress, Counters, type Hit } from './accounts/limit-counters.ts';
+import { isExemptAddress, Counters, type Hit } from '../accounts/limit-counters.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
