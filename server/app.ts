@@ -38,7 +38,7 @@ import { answerCache } from './http/answer-cache.ts';
 import { closedRoutes } from './http/closed-routes.ts';
 import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './http/request-guard.ts';
 import { guardStorage } from './operator/storage.ts';
-import { fileUrlHosts } from './operator/pictures.ts';
+import { fileUrlHosts } from './operator/picture-fields.ts';
 import { applicantsExport, dashboardSettings, readOnlyMasterKey } from './operator/dashboard.ts';
 import { readOnlyKeyGuard } from './http/read-only-key.ts';
 import { credentialReader, refuseUnusedCarriers } from './http/credentials.ts';

@@ -4,7 +4,7 @@ import { Codes, refuse } from '../../rules/errors.ts';
 import { isOwnFileAddress } from '../file-address.ts';
 import { checkOperatorSave } from '../operator-saves.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
-import { takeUploadedPictures } from '../../operator/pictures.ts';
+import { takeUploadedPictures } from '../uploaded-pictures.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
 /** Boards on which users may post; "임신육아정보" is written by the operator. */

@@ -2,9 +2,8 @@ import Parse from 'parse/node';
 import { Codes, refuse } from '../../rules/errors.ts';
 import { isIncrementByOne } from '../guards.ts';
 import { COUNTED_BANNER_CLASSES, OPERATOR_CLASSES } from '../../schema/classes.ts';
-import { takeUploadedPictures } from '../../operator/pictures.ts';
+import { takeUploadedPictures } from '../uploaded-pictures.ts';
 import { checkOperatorSave } from '../operator-saves.ts';
-import '../../operator/panels.ts';
 
 // The operator's classes are written with the master key (the dashboard). A
 // client may only count a tap on a banner or popup: `view` raised by exactly 1.
