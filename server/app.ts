@@ -26,7 +26,7 @@ import { rateLimits } from './http/rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
 import { classifyStorageFaults } from './db/storage-faults.ts';
 import { limitPool } from './db/time-limits.ts';
-import { quietLogger, refusalReasons } from './logger.ts';
+import { quietLogger, refusalReasons } from './logging/logger.ts';
 import { accountGuard, prepareAccounts } from './http/account-guard.ts';
 import { dashboardLoginForm, dashboardLoginThrottle } from './http/login-limits.ts';
 import { errorAnswers } from './http/error-answers.ts';
