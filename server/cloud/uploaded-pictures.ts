@@ -4,6 +4,7 @@ import { Codes, refuse } from '../rules/errors.ts';
 import { IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from '../operator/image.ts';
 import { fitWidthOffThread, PicturesBusy, PictureUnreadable } from '../operator/image-pool.ts';
 import { pictureAddress, PICTURE_FIELDS, type PictureField } from '../operator/picture-fields.ts';
+import type { FilesController, TriggerConfig } from '../parse-internals.ts';
 
 // Pictures uploaded in the dashboard. The app reads a picture as the address
 // text in `mainImg` (and `subImgs`, `mapImg`); beside each such field the
@@ -16,14 +17,6 @@ import { pictureAddress, PICTURE_FIELDS, type PictureField } from '../operator/p
 const FILE_NAME = /^[_a-zA-Z0-9][a-zA-Z0-9@. ~_-]*$/;
 /** Parse puts 32 hex digits and "_" before the uploaded name. */
 const PARSE_PREFIX = /^[0-9a-f]{32}_/;
-
-/** What Parse hands a trigger about its files. */
-interface FilesController {
-  getFileData(config: unknown, name: string): Promise<Buffer>;
-  createFile(config: unknown, name: string, data: Buffer, type: string): Promise<{ name: string; url: string }>;
-  deleteFile(config: unknown, name: string): Promise<unknown>;
-}
-interface TriggerConfig { filesController: FilesController }
 
 /** The name the smaller copy is stored under: the uploaded name without Parse's prefix, with the kind's extension. */
 function copyName(name: string, ext: string): string {
@@ -82,7 +75,7 @@ async function acceptUpload(field: PictureField, file: unknown, config: TriggerC
  * For a master-key save of a class with pictures: every File column the save
  * sets becomes the address in its text field, and is cleared.
  */
-export async function takeUploadedPictures(className: string, object: Parse.Object, config: unknown): Promise<void> {
+export async function takeUploadedPictures(className: string, object: Parse.Object, config: TriggerConfig): Promise<void> {
   for (const field of PICTURE_FIELDS[className] ?? []) {
     // Only what the save itself names (dirty() is true for every field of a new row).
     if (!object.op(field.file)) continue;
@@ -90,7 +83,7 @@ export async function takeUploadedPictures(className: string, object: Parse.Obje
     object.unset(field.file);
     // Clearing the column (a deleted cell) leaves the picture as it is.
     if (file === undefined || file === null) continue;
-    const name = await acceptUpload(field, file, config as TriggerConfig);
+    const name = await acceptUpload(field, file, config);
     const address = pictureAddress(cloud().settings, name);
     if (field.list) {
       const current = object.get(field.text);

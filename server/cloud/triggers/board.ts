@@ -6,6 +6,7 @@ import { checkOperatorSave } from '../operator-saves.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
 import { takeUploadedPictures } from '../uploaded-pictures.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { triggerConfig } from '../../parse-internals.ts';
 
 /** Boards on which users may post; "임신육아정보" is written by the operator. */
 export const COMMUNITY_BOARDS = ['예비맘게시판', '육아맘게시판'] as const;
@@ -63,7 +64,7 @@ Parse.Cloud.beforeSave('Board', async (req) => {
     // Unset sort keys would sort first under a descending order: keep them set.
     applyOperatorDefaults(board);
     // Pictures uploaded in the dashboard become the addresses the app reads.
-    await takeUploadedPictures('Board', board, (req as unknown as { config: unknown }).config);
+    await takeUploadedPictures('Board', board, triggerConfig(req));
     await checkOperatorSave('Board', board);
     return;
   }
