@@ -140,7 +140,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       validationError: '비밀번호는 최소 4자리 이상입력하세요',
     },
     // No accountLockout: anyone who knows an address could lock it, and its refusal
-    // is English; the log-in limits of login-limits.ts take its place.
+    // is English; the log-in limits of http/login-limits.ts take its place.
     rateLimit: rateLimits(settings.rateLimitRedisUrl),
     trustProxy: settings.trustProxy,
     schema: {

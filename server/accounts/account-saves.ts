@@ -1,5 +1,5 @@
 // What a save of an account in Cloud Code (the user trigger) and the API
-// around it (account-guard.ts) share: the phone verification a save takes,
+// around it (http/account-guard.ts) share: the phone verification a save takes,
 // held per request and given back when the save fails, and the answer to a
 // nickname that is in use.
 import type pg from 'pg';

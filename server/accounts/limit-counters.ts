@@ -1,5 +1,5 @@
 // The counters of the limits on password guessing and look-ups of accounts
-// (login-limits.ts in front of the API, the user trigger's look-ups), kept in
+// (http/login-limits.ts in front of the API, the user trigger's look-ups), kept in
 // PostgreSQL so that they hold across every server process and machine on one
 // database.
 import { createHmac } from 'node:crypto';

@@ -89,7 +89,7 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
       // (sent as `_context` in the request body); over REST, the header
       //   X-Parse-Cloud-Context: {"phoneToken":"…"}
       // The verification is taken here, once; a save that fails after this
-      // gives it back (see account-guard.ts).
+      // gives it back (see http/account-guard.ts).
       const claim = await claimVerification(phone, (req.context as Record<string, unknown> | undefined)?.phoneToken);
       if (!claim) refuse(Codes.validation, PHONE_UNVERIFIED);
       holdClaim(req.headers, claim);
