@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../tests/support/backend.ts';
 import { call } from '../tests/support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../tests/support/users.ts';
-import { mountWebApp } from '../server/web.ts';
+import { mountWebApp } from '../server/http/web.ts';
 import { launchBrowser, phonePage } from './support/browser.ts';
 import { TEST_SERVER_ALERT } from './support/app.ts';
 

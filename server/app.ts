@@ -7,6 +7,7 @@ import pg from 'pg';
 import { ParseServer } from 'parse-server';
 import type { Settings } from './config/settings.ts';
 import { CLASSES } from './schema/classes.ts';
+import { endStorageConnections, parseServerInternals } from './parse-internals.ts';
 import { setUpDatabase } from './db/setup.ts';
 import { setCloudContext, type CloudContext } from './cloud/context.ts';
 import { Outbox } from './adapters/outbox.ts';
@@ -17,40 +18,51 @@ import { pushExternalId } from './adapters/push/identity.ts';
 import { OneSignalPush } from './adapters/push/onesignal.ts';
 import { oneSignalDouble } from './adapters/push/double.ts';
 import { jusoDouble } from './adapters/address/juso-double.ts';
-import { appLinks } from './app-links.ts';
+import { appLinks } from './http/app-links.ts';
 import { accountPagePlaceholders } from './pages/account-name.ts';
 import { mailDouble, smtpMail } from './adapters/mail/mail.ts';
 import { filesAdapter } from './adapters/files/files.ts';
 import { notStoredAnswers } from './adapters/files/whole-files.ts';
-import { rateLimits } from './rate-limits.ts';
+import { rateLimits } from './http/rate-limits.ts';
 import { DatabaseHealth, databaseGuard } from './db/health.ts';
 import { classifyStorageFaults } from './db/storage-faults.ts';
 import { limitPool } from './db/time-limits.ts';
-import { quietLogger, refusalReasons } from './logger.ts';
-import { accountGuard, prepareAccounts } from './account-guard.ts';
-import { dashboardLoginForm, dashboardLoginThrottle } from './login-limits.ts';
-import { errorAnswers } from './error-answers.ts';
-import { listenForEndedSessions, useSessionCache, type SessionCache } from './sessions.ts';
-import { securityHeaders } from './security-headers.ts';
-import { compressAnswers } from './compression.ts';
-import { koreanRefusals } from './korean-answers.ts';
-import { answerCache } from './answer-cache.ts';
-import { closedRoutes } from './closed-routes.ts';
-import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './request-guard.ts';
+import { quietLogger, refusalReasons } from './logging/logger.ts';
+import { accountGuard, prepareAccounts } from './http/account-guard.ts';
+import { dashboardLoginForm, dashboardLoginThrottle } from './http/login-limits.ts';
+import { errorAnswers } from './http/error-answers.ts';
+import { listenForEndedSessions, useSessionCache } from './accounts/sessions.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { compressAnswers } from './http/compression.ts';
+import { koreanRefusals } from './http/korean-answers.ts';
+import { answerCache } from './http/answer-cache.ts';
+import { closedRoutes } from './http/closed-routes.ts';
+import { answeredErrors, markAnswers, requestGuard, unknownRoute } from './http/request-guard.ts';
 import { guardStorage } from './operator/storage.ts';
-import { fileUrlHosts } from './operator/pictures.ts';
+import { fileUrlHosts } from './operator/picture-fields.ts';
 import { applicantsExport, dashboardSettings, readOnlyMasterKey } from './operator/dashboard.ts';
-import { readOnlyKeyGuard } from './operator/read-only-key.ts';
-import { credentialReader, refuseUnusedCarriers } from './credentials.ts';
+import { readOnlyKeyGuard } from './http/read-only-key.ts';
+import { credentialReader, refuseUnusedCarriers } from './http/credentials.ts';
 import { DashboardSessionStore } from './operator/dashboard-sessions.ts';
+
+// The HTTP layer (server/http/), in the order it is mounted below:
+//   security-headers              every answer's security headers
+//   korean-answers, compression   /parse: refusals in Korean, large answers compressed (then db/health's 503 guard)
+//   request-guard, request-body   a request's address and body, checked before Parse reads them
+//   credentials                   keys and sessions read as Parse reads them; unused carriers refused
+//   closed-routes                 the API routes that stay closed
+//   read-only-key                 what the dashboard's read-only key may do
+//   account-guard, login-limits   around writes of accounts and log-ins (with rate-limits' answers)
+//   answer-cache                  repeated reads answered from a short-lived cache
+//   (Parse Server, then request-guard's answers to what it left)
+//   login-limits                  the dashboard's log-in form and its throttle
+//   app-links, web, share-page    the app's link files, its files and its share pages
+//   error-answers                 the last handler: any error handed on, answered in JSON in Korean
 
 const require = createRequire(import.meta.url);
 
 /** The parts of a Parse Server instance used here. */
 interface ParseServerInstance { app: express.Express; start(): Promise<unknown> }
-
-/** The parts of Parse's PostgreSQL adapter that hold connections. */
-interface PostgresAdapter { _stream?: { done(): void }; _client?: { $pool: pg.Pool }; _pgp?: { end(): void } }
 
 export interface RunningApp {
   server: Server;
@@ -128,7 +140,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       validationError: '비밀번호는 최소 4자리 이상입력하세요',
     },
     // No accountLockout: anyone who knows an address could lock it, and its refusal
-    // is English; the log-in limits of login-limits.ts take its place.
+    // is English; the log-in limits of http/login-limits.ts take its place.
     rateLimit: rateLimits(settings.rateLimitRedisUrl),
     trustProxy: settings.trustProxy,
     schema: {
@@ -167,8 +179,9 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     allowAggregationForReadOnlyMasterKey: false,
   } as never);
+  // What the server takes from Parse's own objects, each checked to be there (the start fails when one is not).
+  const { storage, sessionUsers } = parseServerInternals(parse);
   // Declared fields only, also for the master key; exact counts for the dashboard.
-  const storage = (parse as unknown as { config: { databaseController: { adapter: Parameters<typeof guardStorage>[0] & PostgresAdapter } } }).config.databaseController.adapter;
   guardStorage(storage);
   // A database that is lost or silent is "try again later", never an internal error.
   classifyStorageFaults(storage);
@@ -186,13 +199,12 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   // Refusals say their message in Korean; answers of 1 KB and more go out compressed (brotli or gzip) when the client accepts it.
   app.use('/parse', koreanRefusals(), compressAnswers(), databaseGuard(health));
   // Repeated reads of the items and the operator's classes are answered from a short-lived cache.
-  const userCache = (parse as unknown as { config?: { cacheController?: { user?: { get(token: string): Promise<{ expiresAt?: string } | null> } } } }).config?.cacheController?.user;
   // Every check in front of Parse reads a request's key and session as Parse does.
   const credentials = credentialReader({ appId: settings.appId, masterKey: settings.masterKey, readOnlyMasterKey: readOnlyMasterKey(settings) });
   const answers = answerCache({
     credentials, sql,
     sessionKnown: async (token) => {
-      const known = await userCache?.get(token);
+      const known = await sessionUsers.get(token);
       return !!known && !(known.expiresAt && new Date(known.expiresAt) < new Date());
     },
   });
@@ -208,8 +220,8 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
   await setUpDatabase(sql, parse, log);
   await prepareAccounts(sql, log);
   // From here on the database work of requests has its time limits; the set-up above had none.
-  await Promise.all([limitPool(sql), ...(storage._client ? [limitPool(storage._client.$pool)] : [])]);
-  useSessionCache((parse as unknown as { config?: { cacheController?: { user?: SessionCache } } }).config?.cacheController?.user);
+  await Promise.all([limitPool(sql), limitPool(storage._client.$pool)]);
+  useSessionCache(sessionUsers);
 
   if (settings.push.provider === 'double') app.use('/__doubles/onesignal', oneSignalDouble(outbox, doubleRestKey, log));
   // The address search the development build of the app asks (production builds name the real service).
@@ -244,11 +256,7 @@ export async function startApp({ settings, databaseUri, mount, log = console.log
       await closed;
       // Parse's own shutdown expects to own the HTTP server and does not wait for
       // its database pool; end the pool here so that no connection outlives the database.
-      const adapter = (parse as unknown as { config?: { databaseController?: { adapter?: PostgresAdapter } } }).config?.databaseController?.adapter;
-      adapter?._stream?.done();
-      await adapter?._client?.$pool.end().catch(() => {});
-      // Every pool of Parse's database library, including ones made for other tasks.
-      adapter?._pgp?.end();
+      await endStorageConnections(storage);
       await sessionNotices.close();
       await sql.end().catch(() => {});
       await health.close();

@@ -107,7 +107,7 @@ async function serve(): Promise<void> {
   try {
     // The supervisor needs none of this: it is loaded by the server processes alone.
     const [{ startApp }, { withAdvisoryLock, LOCKS }, { seedIfEmpty }, { mountWebApp }, { missingOperatorNote }] = await Promise.all([
-      import('./app.ts'), import('./db/advisory-lock.ts'), import('./seed/seed.ts'), import('./web.ts'), import('./cloud/notify-operator.ts'),
+      import('./app.ts'), import('./db/advisory-lock.ts'), import('./seed/seed.ts'), import('./http/web.ts'), import('./cloud/notify-operator.ts'),
     ]);
     await waitForSetUp();
     app = await startApp({ settings, databaseUri, mount: (express) => mountWebApp(express, settings) });

@@ -4,7 +4,7 @@
 // popup opened, a published version, the outbox, push doubles, rate limits)
 // are thereby seen by no other file, and the files run side by side.
 import { afterAll, beforeAll, inject } from 'vitest';
-import { mountWebApp } from '../../server/web.ts';
+import { mountWebApp } from '../../server/http/web.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend.ts';
 import { fillFixtures } from './fixtures.ts';
 import { setJourneyBackend } from './journey-backend.ts';

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from './errors.ts';
+import { Codes, refuse } from '../rules/errors.ts';
 import { DATABASE_DOWN_MESSAGE } from '../db/health.ts';
 
 type Op = { toJSON(): { __op?: string; amount?: number } } | undefined;

@@ -12,3 +12,4 @@ import './functions/sms.ts';
 import './functions/push.ts';
 import './functions/search-list.ts';
 import './functions/retire-user.ts';
+import './functions/panels.ts';

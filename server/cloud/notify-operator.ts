@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { Settings } from '../config/settings.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { cloud } from './context.ts';
 
 // Every notice to the operator's devices is written down in PostgreSQL first,
@@ -26,21 +27,6 @@ CREATE INDEX IF NOT EXISTS tadpoly_operator_notice_member ON tadpoly_operator_no
 `;
 
 const ready = new WeakMap<pg.Pool, Promise<void>>();
-
-async function inTransaction<T>(sql: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await sql.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw err;
-  } finally {
-    client.release();
-  }
-}
 
 /** Creates the table once per database; processes starting together wait for each other. */
 function setUp(sql: pg.Pool): Promise<void> {

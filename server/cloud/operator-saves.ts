@@ -3,7 +3,7 @@ import { CATEGORY_TABLE, STATUS_NAMES } from '../../client/config/item-codes.ts'
 import { CONNECTION_FAILED, DATABASE_DOWN_MESSAGE } from '../db/health.ts';
 import { CLASSES, MAX_EXTRA_QUESTIONS } from '../schema/classes.ts';
 import { cloud } from './context.ts';
-import { Codes, refuse } from './errors.ts';
+import { Codes, refuse } from '../rules/errors.ts';
 import { pointerId } from './guards.ts';
 
 // What the operator saves through the dashboard (the master key) is what the

@@ -1,4 +1,4 @@
-import { Codes, refuse } from './errors.ts';
+import { Codes, refuse } from '../rules/errors.ts';
 
 type Params = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type pg from 'pg';
 import Parse from 'parse/node';
 import { cloud } from './context.ts';
-import { Codes, refuse } from './errors.ts';
+import { Codes, refuse } from '../rules/errors.ts';
+import type { Claim } from '../accounts/account-saves.ts';
 
 export const CODE_LIFETIME_MS = 180_000;
 export const MAX_WRONG_TRIES = 5;
@@ -144,9 +144,6 @@ export async function verifyCode(phone: string, typed: string, token: string): P
   );
 }
 
-/** A verification taken by one save: released again when that save fails. */
-export interface Claim { id: string; by: string }
-
 /**
  * Takes the verification that `token` leads to for storing this number on an
  * account, in one statement: of any number of saves that present it at once,
@@ -164,19 +161,4 @@ export async function claimVerification(phone: string, token: unknown): Promise<
     [tokenHash(token), phone, by, VERIFIED_VALID_MS / 1000],
   );
   return rows[0] ? { id: rows[0].objectId, by } : undefined;
-}
-
-/**
- * Gives a taken verification back after the save that took it failed (a user
- * name already in use, a password too short), so that the member can correct
- * the form and send it again. A verification stays taken when an account was
- * saved with its number since, in case the failure came after the write.
- */
-export async function releaseClaim(sql: pg.Pool, claim: Claim): Promise<void> {
-  await sql.query(
-    `UPDATE "PhoneVerification" v SET "consumedAt" = NULL, "consumedBy" = NULL, "updatedAt" = now()
-      WHERE v."objectId" = $1 AND v."consumedBy" = $2
-        AND NOT EXISTS (SELECT 1 FROM "_User" u WHERE u."phone" = v."phone" AND u."updatedAt" >= v."consumedAt" - interval '5 minutes')`,
-    [claim.id, claim.by],
-  );
 }

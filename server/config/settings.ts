@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import bcrypt from 'bcryptjs';
-import { readSecrets, updateSecrets } from './secrets.ts';
-import { isIdentityKey, newIdentityKey } from '../adapters/push/identity.ts';
+import { isIdentityKey, newIdentityKey, readSecrets, updateSecrets } from './secrets.ts';
 
 export type SmsProvider = 'double' | 'popbill';
 export type PushProvider = 'double' | 'onesignal';

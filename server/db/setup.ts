@@ -8,16 +8,14 @@
 // once take turns; Parse's own start, when it has nothing to set up, runs after
 // the lock is given back.
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
 import type pg from 'pg';
 import { CLASSES } from '../schema/classes.ts';
+import { PARSE_SERVER_VERSION, type ParseSetUp } from '../parse-internals.ts';
 import { applyIndexes, INDEX_NAMES, INDEXES, UNIQUE_INDEXES } from './indexes.ts';
 import { SEARCH_SETUP_SQL } from './search-sql.ts';
 import { COUNTED, COUNTER_SETUP_SQL } from './counter-sql.ts';
 import { LOCKS, withAdvisoryLock } from './advisory-lock.ts';
 
-const require = createRequire(import.meta.url);
-const PARSE_SERVER_VERSION = (require('parse-server/package.json') as { version: string }).version;
 
 /** Where the fingerprint of the last completed set-up is kept. */
 const SETUP_TABLE = 'tadpoly_setup';
@@ -36,15 +34,6 @@ const FUNCTIONS = [
   'tadpoly_board_count', 'json_object_set_key', 'array_add', 'array_add_unique', 'array_remove', 'array_contains_all',
   'array_contains_all_regex', 'array_contains', 'idempotency_delete_expired_records',
 ];
-
-/** The parts of a Parse Server instance that its start-up set-up goes through. */
-export interface ParseSetUp {
-  start(): Promise<unknown>;
-  config?: {
-    schema?: Record<string, unknown> & { afterMigration?: () => unknown };
-    databaseController?: { performInitialization?: () => Promise<unknown> };
-  };
-}
 
 /** A digest of everything the set-up would create: Parse's version and schema options, the indexes and the SQL. */
 export function setUpFingerprint(schemaOptions: unknown = null): string {

@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type pg from 'pg';
+import { inTransaction } from '../db/transaction.ts';
 
 // The dashboard's log-in sessions, kept in PostgreSQL. Parse Dashboard keeps
 // them in the memory of the process by default; with several server processes
@@ -40,20 +41,10 @@ export class DashboardSessionStore extends Store {
 
   private setUp(): Promise<void> {
     if (!this.ready) {
-      this.ready = (async () => {
-        const client = await this.sql.connect();
-        try {
-          await client.query('BEGIN');
-          await client.query(`SELECT pg_advisory_xact_lock(hashtext('tadpoly_dashboard_session'))`);
-          await client.query(SETUP_SQL);
-          await client.query('COMMIT');
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => {});
-          throw err;
-        } finally {
-          client.release();
-        }
-      })();
+      this.ready = inTransaction(this.sql, async (client) => {
+        await client.query(`SELECT pg_advisory_xact_lock(hashtext('tadpoly_dashboard_session'))`);
+        await client.query(SETUP_SQL);
+      });
       this.ready.catch(() => { this.ready = null; });
     }
     return this.ready;

@@ -7,14 +7,14 @@ import { APPLY_ANSWER_FIELDS, CLASSES } from '../schema/classes.ts';
 import { DATABASE_DOWN_MESSAGE } from '../db/health.ts';
 import { applicantsCsv, csvFileName, ITEM_ID, loadApplicants, loadItem } from './applicants.ts';
 import { dashboardUserOf, DashboardSessionStore } from './dashboard-sessions.ts';
-import { PICTURE_FIELDS } from './pictures.ts';
+import { PICTURE_FIELDS } from './picture-fields.ts';
 
 // Parse Dashboard as the operator gets it: her own log-in with full rights,
 // optional read-only log-ins for staff or advertisers, sessions every server
 // process knows, the info panels with pictures and applicants, the columns of
 // each class in a useful order, saved filters, and the applicants' CSV export.
 
-/** The Cloud functions of the info panels (server/operator/panels.ts). */
+/** The Cloud functions of the info panels (server/cloud/functions/panels.ts). */
 export const PANEL_FUNCTIONS = {
   item: 'dashboardItemPanel',
   picture: 'dashboardPicturePanel',

@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module';
 import Parse from 'parse/node';
 import { CLASSES } from '../schema/classes.ts';
+import { defaultColumns, type StorageAdapter as ParseStorage } from '../parse-internals.ts';
 
 // Two rules on Parse's PostgreSQL adapter, which every save and count goes
 // through whoever asks (the app, the dashboard, Cloud Code, the master key):
@@ -12,20 +12,10 @@ import { CLASSES } from '../schema/classes.ts';
 //   answers it from PostgreSQL's planner estimate, which is 0 for a table never
 //   analysed and lags behind for small ones: the dashboard showed 0 objects.
 
-const require = createRequire(import.meta.url);
-const { defaultColumns } = require('parse-server/lib/Controllers/SchemaController') as {
-  defaultColumns: Record<string, Record<string, unknown>>;
-};
-
 /** Below this estimate a count reads the table; above it, the estimate is close enough and far cheaper. */
 export const EXACT_COUNT_BELOW = 200_000;
 
-type FieldType = { type: string; targetClass?: string };
-
-interface StorageAdapter {
-  addFieldIfNotExists(className: string, fieldName: string, type: FieldType): Promise<void>;
-  count(className: string, schema: unknown, query: Record<string, unknown>, readPreference?: unknown, estimate?: boolean, ...rest: unknown[]): Promise<number>;
-}
+type StorageAdapter = Pick<ParseStorage, 'addFieldIfNotExists' | 'count'>;
 
 const declared = new Map<string, Set<string>>(CLASSES.map((c) => [
   c.className,

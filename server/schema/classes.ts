@@ -19,7 +19,7 @@ const N: Field = { type: 'Number' };
 const B: Field = { type: 'Boolean' };
 const D: Field = { type: 'Date' };
 const A: Field = { type: 'Array' };
-/** A picture uploaded in the dashboard: its save puts the address into the text field beside it and clears itself (server/operator/pictures.ts). */
+/** A picture uploaded in the dashboard: its save puts the address into the text field beside it and clears itself (server/cloud/uploaded-pictures.ts). */
 const F: Field = { type: 'File' };
 const ptr = (targetClass: string): Field => ({ type: 'Pointer', targetClass });
 

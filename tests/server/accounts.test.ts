@@ -12,9 +12,10 @@ import { call, fn, where, type CallOptions, type RestResult } from '../support/r
 import { codeIn, lastSms, masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import { closeSql, expectOk, expectRefused, outbox, pointer, rawRequest, sql, tag, waitForEntry } from './helpers.ts';
 import { normalisePhone } from '../../server/cloud/params.ts';
-import { prepareAccounts } from '../../server/account-guard.ts';
-import { LOGIN_LIMITS, RESET_LIMITS, LOOKUP_LIMIT, DASHBOARD_LOGIN_LIMIT } from '../../server/login-limits.ts';
-import { listenForEndedSessions, useSessionCache } from '../../server/sessions.ts';
+import { prepareAccounts } from '../../server/http/account-guard.ts';
+import { LOGIN_LIMITS, RESET_LIMITS, DASHBOARD_LOGIN_LIMIT } from '../../server/http/login-limits.ts';
+import { LOOKUP_LIMIT } from '../../server/accounts/limit-counters.ts';
+import { listenForEndedSessions, useSessionCache } from '../../server/accounts/sessions.ts';
 
 const backend = inject('backend');
 const db = () => sql(backend.databaseUri);

@@ -5,7 +5,7 @@
 // her the same one.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TTL_MS } from '../../server/answer-cache.ts';
+import { TTL_MS } from '../../server/http/answer-cache.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { call, where, type RestResult } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../server/config/settings.ts';
-import { mountWebApp } from '../../server/web.ts';
+import { mountWebApp } from '../../server/http/web.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 % 256).toString(16).padStart(2, '0')).join(':');

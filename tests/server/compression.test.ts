@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chooseEncoding } from '../../server/compression.ts';
+import { chooseEncoding } from '../../server/http/compression.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';
 import { where } from '../support/rest.ts';
 import { closeSql, tag } from './helpers.ts';

@@ -5,7 +5,7 @@
 import { request } from 'node:http';
 import express from 'express';
 import { describe, expect, inject, it } from 'vitest';
-import { errorAnswers } from '../../server/error-answers.ts';
+import { errorAnswers } from '../../server/http/error-answers.ts';
 
 const backend = inject('backend');
 

@@ -5,8 +5,8 @@
 import { createServer } from 'node:http';
 import express from 'express';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { koreanRefusals } from '../../server/korean-answers.ts';
-import { compressAnswers } from '../../server/compression.ts';
+import { koreanRefusals } from '../../server/http/korean-answers.ts';
+import { compressAnswers } from '../../server/http/compression.ts';
 import { call, fn, send, type RestResult } from '../support/rest.ts';
 import { phoneTokenHeader, randomPhone, signUp, verifyPhone, type TestUser } from '../support/users.ts';
 import { expectRefused, HANGUL, sql, tag } from './helpers.ts';

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SharedLogFile } from '../../server/log-files.ts';
+import { SharedLogFile } from '../../server/logging/log-files.ts';
 
 const temps: string[] = [];
 const temp = () => {

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logLine, parseLogLine, scrub } from '../../server/logger.ts';
+import { logLine, parseLogLine, scrub } from '../../server/logging/logger.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { call, send, type SendOptions } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';

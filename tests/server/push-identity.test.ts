@@ -3,8 +3,8 @@
 // server's notices name those ids and never a tag a device could set itself.
 import { createPublicKey } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { identityToken, newIdentityKey, verifiedExternalId } from '../../server/adapters/push/identity.ts';
-import { readSecrets } from '../../server/config/secrets.ts';
+import { identityToken, verifiedExternalId } from '../../server/adapters/push/identity.ts';
+import { newIdentityKey, readSecrets } from '../../server/config/secrets.ts';
 import { call, fn } from '../support/rest.ts';
 import { masterSave, signUp, type TestUser } from '../support/users.ts';
 import { expectOk, expectRefused, outbox, pointer, pushAddresses, pushedTo, tag, waitForEntry, type PushEntry } from './helpers.ts';

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { call } from '../support/rest.ts';
 import { signUp } from '../support/users.ts';
-import { mountWebApp } from '../../server/web.ts';
+import { mountWebApp } from '../../server/http/web.ts';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { outbox, waitForEntry } from './helpers.ts';
 

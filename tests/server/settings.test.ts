@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import bcrypt from 'bcryptjs';
 import { loadSettings } from '../../server/config/settings.ts';
-import { newIdentityKey } from '../../server/adapters/push/identity.ts';
+import { newIdentityKey } from '../../server/config/secrets.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {

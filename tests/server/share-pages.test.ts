@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { masterSave } from '../support/users.ts';
-import { plainText } from '../../server/share-page.ts';
-import { mountWebApp } from '../../server/web.ts';
+import { plainText } from '../../server/http/share-page.ts';
+import { mountWebApp } from '../../server/http/web.ts';
 
 let backend: TestBackend;
 let appDir: string;

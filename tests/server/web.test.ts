@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import express from 'express';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mountWebApp } from '../../server/web.ts';
+import { mountWebApp } from '../../server/http/web.ts';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `낱말${i}`))};`;
 const STYLE = `.cell { color: red; }\n`.repeat(200);

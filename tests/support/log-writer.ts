@@ -2,7 +2,7 @@
 // server's logger into a logs folder, in turns of the event loop as a
 // serving process would. Started as a child process by the log file tests:
 //   node --import tsx tests/support/log-writer.ts <folder> <writer> <lines> <maxBytes> <keep>
-import { quietLogger } from '../../server/logger.ts';
+import { quietLogger } from '../../server/logging/logger.ts';
 
 const [folder, writer, lines, maxBytes, keep] = process.argv.slice(2);
 const logger = quietLogger(folder, 'info', true, { maxBytes: Number(maxBytes), keep: Number(keep) }) as { log(level: string, ...args: unknown[]): void };

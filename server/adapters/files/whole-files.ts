@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import * as fsPromises from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { RequestHandler } from 'express';
 import Parse from 'parse/node';
+import { localFilesAdapter, parseLogger } from '../../parse-internals.ts';
 
 // Parse's local files adapter writes an upload with a stream that nobody
 // listens to for errors: on a full disk (ENOSPC) the process ends with an
@@ -12,10 +12,6 @@ import Parse from 'parse/node';
 // file can have, made durable and then renamed into place; a write that
 // fails removes what it wrote, is logged once and answers the upload with a
 // Korean refusal (code 130) and a server status.
-
-const require = createRequire(import.meta.url);
-const parseLib = createRequire(require.resolve('parse-server'));
-const parseLogger = parseLib('./logger.js') as { getLogger(): { error(message: string): void } };
 
 /** The answers of an upload that could not be stored, by message: no space (507), anything else (500). */
 export const NOT_STORED = {
@@ -60,7 +56,7 @@ async function writeWhole(fs: FileWrites, path: string, data: Buffer): Promise<v
 
 /** Puts whole-file writes on Parse's local files adapter. */
 export function storeWholeFiles<T extends object>(adapter: T): T {
-  const local = adapter as T & LocalFilesAdapter;
+  const local = localFilesAdapter(adapter) as T & LocalFilesAdapter;
   local.writes = fsPromises as unknown as FileWrites;
   local.createFile = async (filename, data) => {
     try {

@@ -1,4 +1,4 @@
-import { createHash, createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
+import { createHash, createHmac, createPrivateKey, createPublicKey, sign, verify, type KeyObject } from 'node:crypto';
 
 /**
  * OneSignal's identity verification: a device logs in to the push service
@@ -45,21 +45,5 @@ export function verifiedExternalId(token: string, key: KeyObject | string, appId
     return typeof payload.identity?.external_id === 'string' ? payload.identity.external_id : null;
   } catch {
     return null;
-  }
-}
-
-/** A new P-256 key in PEM, as OneSignal's dashboard hands out (for development). */
-export function newIdentityKey(): string {
-  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  return privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-}
-
-/** Whether a text is an EC private key in PEM that signs ES256. */
-export function isIdentityKey(pem: string): boolean {
-  try {
-    const key = createPrivateKey(pem);
-    return key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1';
-  } catch {
-    return false;
   }
 }

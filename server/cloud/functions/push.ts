@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { text } from '../params.ts';
 import { REPORT_WINDOW_MS, reportedRecently } from '../notify-operator.ts';
 import { NO_CREDIT_REPORT } from './sms.ts';

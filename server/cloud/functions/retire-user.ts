@@ -1,9 +1,10 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { text } from '../params.ts';
-import { endSessions, forgetEnded } from '../../sessions.ts';
+import { endSessions, forgetEnded } from '../../accounts/sessions.ts';
 import { APPLY_ANSWER_FIELDS } from '../../schema/classes.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /**
  * What a withdrawn account keeps: its user name and password hash, so that a
@@ -42,10 +43,7 @@ Parse.Cloud.define('retireUser', async (req) => {
   if (me.get('username') !== username) refuse(Codes.forbidden, '본인 계정만 탈퇴할 수 있습니다.');
 
   // One transaction: the account and every copy are erased together, or nothing is.
-  const client = await cloud().sql.connect();
-  let ended: string[] = [];
-  try {
-    await client.query('BEGIN');
+  const ended = await inTransaction(cloud().sql, async (client) => {
     for (const [table, wanted] of Object.entries(ERASED)) {
       const columns = await existingColumns(client, table, wanted);
       const sets = columns.map((c) => `${quote(c)} = NULL`);
@@ -53,15 +51,11 @@ Parse.Cloud.define('retireUser', async (req) => {
       if (table === '_User') sets.push('"isRetired" = true', '"isPush" = false');
       if (sets.length) await client.query(`UPDATE ${quote(table)} SET ${sets.join(', ')}, "updatedAt" = now() WHERE ${where}`, [me.id]);
     }
-    ended = await endSessions(client, me.id!);
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
+    return endSessions(client, me.id!);
+  }, (err) => {
     cloud().log.error(`withdrawal of ${me.id} failed: ${(err as Error).message}`);
-    refuse(Codes.forbidden, '회원탈퇴를 처리하지 못했습니다. 잠시 후 다시 시도해주세요.');
-  } finally {
-    client.release();
-  }
+    return refuse(Codes.forbidden, '회원탈퇴를 처리하지 못했습니다. 잠시 후 다시 시도해주세요.');
+  });
   forgetEnded(ended);
   return { retired: true };
 });

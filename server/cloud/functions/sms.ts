@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { mobilePhone, text } from '../params.ts';
 import { issueCode, recordText, verifyCode, CODE_LIFETIME_MS } from '../phone-verification.ts';
 import { SmsCreditError } from '../../adapters/sms/sms.ts';

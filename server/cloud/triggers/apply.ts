@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { authorReadOnlyAcl, boardToJoin, checkText, pointerId, refuseKeys, requireUser } from '../guards.ts';
 import { boardIdOf } from '../counters.ts';
 import { APPLY_ANSWER_FIELDS } from '../../schema/classes.ts';

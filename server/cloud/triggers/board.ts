@@ -1,10 +1,12 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { isOwnFileAddress } from '../file-address.ts';
 import { checkOperatorSave } from '../operator-saves.ts';
 import { checkText, ignoreChange, isIncrementByOne, pointerId, refuseKeys, requireUser } from '../guards.ts';
-import { takeUploadedPictures } from '../../operator/pictures.ts';
+import { takeUploadedPictures } from '../uploaded-pictures.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { triggerConfig } from '../../parse-internals.ts';
 
 /** Boards on which users may post; "임신육아정보" is written by the operator. */
 export const COMMUNITY_BOARDS = ['예비맘게시판', '육아맘게시판'] as const;
@@ -62,7 +64,7 @@ Parse.Cloud.beforeSave('Board', async (req) => {
     // Unset sort keys would sort first under a descending order: keep them set.
     applyOperatorDefaults(board);
     // Pictures uploaded in the dashboard become the addresses the app reads.
-    await takeUploadedPictures('Board', board, (req as unknown as { config: unknown }).config);
+    await takeUploadedPictures('Board', board, triggerConfig(req));
     await checkOperatorSave('Board', board);
     return;
   }
@@ -119,17 +121,11 @@ Parse.Cloud.beforeDelete('Board', async (req) => {
 Parse.Cloud.afterDelete('Board', async (req) => {
   const id = req.object.id;
   if (!id) return;
-  const client = await cloud().sql.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(cloud().sql, async (client) => {
     for (const className of ['Like', 'Comment', 'Apply']) {
       await client.query(`DELETE FROM "${className}" WHERE "board" = $1`, [id]);
     }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
+  }, (err) => {
     cloud().log.error(`clean-up after deleting item ${id} failed: ${(err as Error).message}`);
-  } finally {
-    client.release();
-  }
+  });
 });

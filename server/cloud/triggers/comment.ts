@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { authorAcl, boardToJoin, checkText, pointerId, refuseKeys, requireUser } from '../guards.ts';
 
 const MAX_COMMENT = 2000;

@@ -1,7 +1,8 @@
 import Parse from 'parse/node';
 import { cloud } from '../context.ts';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { imageKind, type ImageKind } from '../../operator/image.ts';
+import { fileSource } from '../../parse-internals.ts';
 
 /** The kind of picture each name ending promises, and the types it may be declared as. */
 const IMAGE_TYPES: Record<string, { kind: ImageKind; types: string[] }> = {
@@ -20,7 +21,7 @@ type FileTrigger = (target: typeof Parse.File, handler: (req: FileRequest) => Pr
  * shows none before it is stored, and the app never streams.
  */
 function leadingBytes(file: Parse.File): Buffer | null {
-  const source = (file as unknown as { _source?: { format?: string; buffer?: Buffer; base64?: string } })._source;
+  const source = fileSource(file);
   if (source?.format === 'buffer' && Buffer.isBuffer(source.buffer)) return source.buffer.subarray(0, 16);
   if (source?.format === 'base64' && typeof source.base64 === 'string') return Buffer.from(source.base64.slice(0, 24), 'base64');
   return null;
@@ -33,7 +34,7 @@ function leadingBytes(file: Parse.File): Buffer | null {
   const name = req.file.name();
   const ext = name.split('.').pop()?.toLowerCase() ?? '';
   const allowed = IMAGE_TYPES[ext];
-  const type = (req.file as unknown as { _source?: { type?: string } })._source?.type ?? '';
+  const type = fileSource(req.file)?.type ?? '';
   if (!allowed || (type && !allowed.types.includes(type.toLowerCase()))) refuse(Codes.validation, NOT_A_PICTURE);
   const bytes = req.stream ? null : leadingBytes(req.file);
   if (!bytes || imageKind(bytes) !== allowed.kind) refuse(Codes.validation, NOT_A_PICTURE);

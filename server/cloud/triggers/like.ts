@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { authorAcl, boardToJoin, pointerId, refuseKeys, requireUser } from '../guards.ts';
 
 Parse.Cloud.beforeSave('Like', async (req) => {

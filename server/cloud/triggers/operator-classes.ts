@@ -1,10 +1,10 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { isIncrementByOne } from '../guards.ts';
 import { COUNTED_BANNER_CLASSES, OPERATOR_CLASSES } from '../../schema/classes.ts';
-import { takeUploadedPictures } from '../../operator/pictures.ts';
+import { takeUploadedPictures } from '../uploaded-pictures.ts';
 import { checkOperatorSave } from '../operator-saves.ts';
-import '../../operator/panels.ts';
+import { triggerConfig } from '../../parse-internals.ts';
 
 // The operator's classes are written with the master key (the dashboard). A
 // client may only count a tap on a banner or popup: `view` raised by exactly 1.
@@ -14,7 +14,7 @@ for (const className of OPERATOR_CLASSES) {
       if (!req.object.existed() && req.object.get('isOpen') === undefined && className !== 'AppSetting' && className !== 'Notice') {
         req.object.set('isOpen', false);
       }
-      await takeUploadedPictures(className, req.object, (req as unknown as { config: unknown }).config);
+      await takeUploadedPictures(className, req.object, triggerConfig(req));
       await checkOperatorSave(className, req.object);
       return;
     }

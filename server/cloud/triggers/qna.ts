@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { authorReadOnlyAcl, checkText, refuseKeys, requireUser } from '../guards.ts';
 import { notifyOperator } from '../notify-operator.ts';
 import { checkOperatorSave } from '../operator-saves.ts';

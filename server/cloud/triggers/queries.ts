@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { CLASSES } from '../../schema/classes.ts';
-import { checkClientQuery } from '../query-guard.ts';
+import { checkClientQuery } from '../../rules/query-guard.ts';
 
 // Client queries on every class are checked before they reach the database.
 // A class has one beforeFind: _User's (triggers/user.ts) runs the same check

@@ -1,13 +1,13 @@
 import Parse from 'parse/node';
-import { Codes, refuse } from '../errors.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
 import { checkText, refuseKeys } from '../guards.ts';
 import { cloud } from '../context.ts';
 import { normalisePhone } from '../params.ts';
 import { claimVerification } from '../phone-verification.ts';
-import { checkClientQuery } from '../query-guard.ts';
-import { holdClaim, NICKNAME_TAKEN } from '../../account-guard.ts';
-import { countLookup, LOOKUP_LIMITED } from '../../login-limits.ts';
-import { endSessions } from '../../sessions.ts';
+import { checkClientQuery } from '../../rules/query-guard.ts';
+import { holdClaim, NICKNAME_TAKEN } from '../../accounts/account-saves.ts';
+import { countLookup, LOOKUP_LIMITED } from '../../accounts/limit-counters.ts';
+import { endSessions } from '../../accounts/sessions.ts';
 import { USER_OPERATOR_FIELDS, USER_PRIVATE_FIELDS } from '../../schema/classes.ts';
 
 export const RETIRED_MESSAGE = '탈퇴된 회원입니다.';
@@ -89,7 +89,7 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
       // (sent as `_context` in the request body); over REST, the header
       //   X-Parse-Cloud-Context: {"phoneToken":"…"}
       // The verification is taken here, once; a save that fails after this
-      // gives it back (see account-guard.ts).
+      // gives it back (see http/account-guard.ts).
       const claim = await claimVerification(phone, (req.context as Record<string, unknown> | undefined)?.phoneToken);
       if (!claim) refuse(Codes.validation, PHONE_UNVERIFIED);
       holdClaim(req.headers, claim);

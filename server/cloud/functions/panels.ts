@@ -1,10 +1,10 @@
 import Parse from 'parse/node';
-import { cloud } from '../cloud/context.ts';
-import { Codes, refuse } from '../cloud/errors.ts';
-import { pointerId } from '../cloud/guards.ts';
-import { applicantColumns, ITEM_ID, koreanTime, loadApplicants, loadItem, type Applicant } from './applicants.ts';
-import { PANEL_FUNCTIONS } from './dashboard.ts';
-import { PICTURE_FIELDS } from './pictures.ts';
+import { cloud } from '../context.ts';
+import { Codes, refuse } from '../../rules/errors.ts';
+import { pointerId } from '../guards.ts';
+import { applicantColumns, ITEM_ID, koreanTime, loadApplicants, loadItem, type Applicant } from '../../operator/applicants.ts';
+import { PANEL_FUNCTIONS } from '../../operator/dashboard.ts';
+import { PICTURE_FIELDS } from '../../operator/picture-fields.ts';
 
 // The dashboard's info panels (beside the data browser, "Show Panel"): the
 // pictures of the selected row as the app shows them, and for an item its

@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import express, { type ErrorRequestHandler, type NextFunction, type Request, type Response, type Router } from 'express';
 import { BodyError, checkBody, checkQuery, parseJson } from './request-body.ts';
-import { checkWhere } from './cloud/query-guard.ts';
+import { checkWhere } from '../rules/query-guard.ts';
 
 const INVALID_QUERY = 102;
 const MAX_LIMIT = 1000;

@@ -6,26 +6,15 @@
 // - a sign-up makes its address known for the account's log-in limits.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
-import { releaseClaim, type Claim } from './cloud/phone-verification.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { collectClaims, NICKNAME_TAKEN, releaseClaim } from '../accounts/account-saves.ts';
+import { Counters, isExemptAddress, LIMIT_TABLES_SQL } from '../accounts/limit-counters.ts';
 import { limitAnswers } from './rate-limits.ts';
-import { beforeJsonAnswer, clientAddress, Counters, isExemptAddress, LIMIT_TABLES_SQL, passwordLimits, type LimiterOptions } from './login-limits.ts';
+import { beforeJsonAnswer, clientAddress, passwordLimits, type LimiterOptions } from './login-limits.ts';
 
-export const NICKNAME_TAKEN = '이미 사용중인 닉네임입니다.<br>다른 닉네임으로 입력해주세요.';
 const DUPLICATE_VALUE = 137;
 const EMAIL_TAKEN = 203;
 const REQUEST_LIMIT_EXCEEDED = 155;
-
-/**
- * Verifications taken during one request, by its header object: Cloud Code
- * sees the same object as `request.headers`, and nothing a client sends can
- * name an entry.
- */
-const claimsOfRequest = new WeakMap<object, Claim[]>();
-
-/** Called by the user trigger after it took a verification for this save. */
-export function holdClaim(headers: unknown, claim: Claim): void {
-  if (headers && typeof headers === 'object') claimsOfRequest.get(headers)?.push(claim);
-}
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields => (value && typeof value === 'object' && !Buffer.isBuffer(value) ? value as Fields : {});
@@ -67,8 +56,7 @@ function userRoutes({ sql, secret, log }: LimiterOptions): RequestHandler {
       return next();
     }
     if (method !== 'POST' && method !== 'PUT') return next();
-    const claims: Claim[] = [];
-    claimsOfRequest.set(req.headers, claims);
+    const claims = collectClaims(req.headers);
     const body = fields(req.body);
     beforeJsonAnswer(res, async (status, answer) => {
       if (status < 400) {
@@ -103,17 +91,12 @@ const NICKNAME_INDEX = '_User_unique_nickname';
  * used twice; otherwise the server says so and keeps the check at sign-up.
  */
 export async function prepareAccounts(sql: pg.Pool, log: (line: string) => void): Promise<void> {
-  const client = await sql.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(sql, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
     await client.query(LIMIT_TABLES_SQL);
     // With the index in place, a start reads no users and takes no lock on them.
     const { rows: present } = await client.query<{ found: boolean }>('SELECT to_regclass($1) IS NOT NULL AS found', [`"${NICKNAME_INDEX}"`]);
-    if (present[0].found) {
-      await client.query('COMMIT');
-      return;
-    }
+    if (present[0].found) return;
     const { rows } = await client.query<{ n: number }>(
       `SELECT count(*)::int AS n FROM (SELECT 1 FROM "_User" WHERE "nickname" IS NOT NULL AND "nickname" <> ''
          GROUP BY "nickname" HAVING count(*) > 1) AS twice`,
@@ -122,22 +105,16 @@ export async function prepareAccounts(sql: pg.Pool, log: (line: string) => void)
       + 'Give those accounts different nicknames in the dashboard (_User, filter by nickname) and restart the server.');
     if (rows[0].n > 0) {
       warnTwice(rows[0].n);
-    } else {
-      await client.query('SAVEPOINT nickname_index');
-      try {
-        await client.query(`CREATE UNIQUE INDEX IF NOT EXISTS "${NICKNAME_INDEX}" ON "_User" ("nickname") WHERE "nickname" IS NOT NULL AND "nickname" <> ''`);
-      } catch (err) {
-        // A sign-up between the check and the index took a nickname twice.
-        if ((err as { code?: string }).code !== '23505') throw err;
-        await client.query('ROLLBACK TO SAVEPOINT nickname_index');
-        warnTwice('some');
-      }
+      return;
     }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw err;
-  } finally {
-    client.release();
-  }
+    await client.query('SAVEPOINT nickname_index');
+    try {
+      await client.query(`CREATE UNIQUE INDEX IF NOT EXISTS "${NICKNAME_INDEX}" ON "_User" ("nickname") WHERE "nickname" IS NOT NULL AND "nickname" <> ''`);
+    } catch (err) {
+      // A sign-up between the check and the index took a nickname twice.
+      if ((err as { code?: string }).code !== '23505') throw err;
+      await client.query('ROLLBACK TO SAVEPOINT nickname_index');
+      warnTwice('some');
+    }
+  });
 }

@@ -6,7 +6,7 @@
 // request limits), then a text per code for anything it does not list.
 // A message that has Hangul in it is the project's own and stays as it is;
 // the code of a refusal never changes.
-import { DATABASE_DOWN_MESSAGE } from './db/health.ts';
+import { DATABASE_DOWN_MESSAGE } from '../db/health.ts';
 
 const HANGUL = /[\u1100-\u11FF\u3130-\u318F\uAC00-\uD7A3]/;
 

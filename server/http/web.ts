@@ -1,7 +1,7 @@
 import { existsSync, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
-import type { Settings } from './config/settings.ts';
+import type { Settings } from '../config/settings.ts';
 import { acceptedEncodings, type Encoding } from './compression.ts';
 import { allowIndexScripts } from './security-headers.ts';
 import { sharePages } from './share-page.ts';

@@ -1,5 +1,5 @@
 import express, { type Response, type Router } from 'express';
-import type { Settings } from './config/settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 /**
  * The files that let the phone apps open a shared item's link themselves

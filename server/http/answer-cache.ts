@@ -20,7 +20,7 @@
 // - A request with "Cache-Control: no-cache" is answered afresh.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type pg from 'pg';
-import { OPERATOR_CLASSES } from './schema/classes.ts';
+import { OPERATOR_CLASSES } from '../schema/classes.ts';
 import { chooseEncoding, compressBody, THRESHOLD, type Encoding } from './compression.ts';
 import type { CredentialReader } from './credentials.ts';
 

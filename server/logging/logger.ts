@@ -1,26 +1,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { createRequire } from 'node:module';
 import { format } from 'node:util';
 import type { RequestHandler } from 'express';
 import { sharedLogFile, type SharedLogFile } from './log-files.ts';
-
-const require = createRequire(import.meta.url);
-const parseLib = createRequire(require.resolve('parse-server'));
+import { winston, winstonLogger, WinstonLoggerAdapter } from '../parse-internals.ts';
 
 type Transport = object & { name?: string };
-interface WinstonLoggerModule { addTransport(transport: Transport): void }
 type Callback = (err?: Error | null, result?: unknown) => void;
-interface TransportBase { new (options: object): Transport }
-interface WinstonModule {
-  format: Record<string, (...args: unknown[]) => unknown> & { combine(...f: unknown[]): unknown };
-  Transport: TransportBase;
-}
-
-const { WinstonLoggerAdapter } = parseLib('./Adapters/Logger/WinstonLoggerAdapter.js') as {
-  WinstonLoggerAdapter: new (options: object) => { log(level: string, ...args: unknown[]): unknown };
-};
-const winstonLogger = parseLib('./Adapters/Logger/WinstonLogger.js') as WinstonLoggerModule;
-const winston = parseLib('winston') as WinstonModule;
 const MESSAGE = Symbol.for('message');
 
 /** Log files turn over daily and at this size; of each kind at most this many files, and this many times the size, are kept. */

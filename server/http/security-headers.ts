@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { NextFunction, Request, Response } from 'express';
-import type { Settings } from './config/settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 // Response headers of every surface: the app at /, the API at /parse and the
 // operator dashboard at /dashboard. Each gets a content security policy of its
@@ -116,7 +116,7 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set(hashes)];
 }
 
-const PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url));
+const PAGES_DIR = fileURLToPath(new URL('../pages', import.meta.url));
 
 function pageScriptHashes(): string[] {
   if (!existsSync(PAGES_DIR)) return [];

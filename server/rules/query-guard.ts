@@ -1,6 +1,7 @@
 import type Parse from 'parse/node';
 import { CLASSES, type FieldType } from '../schema/classes.ts';
 import { Codes, refuse } from './errors.ts';
+import { querySkip } from '../parse-internals.ts';
 
 /**
  * Client queries are checked against the stored field types before they reach
@@ -122,6 +123,6 @@ export function checkClientQuery(className: string, query: Parse.Query): void {
   for (const key of (json.order ?? '').split(',')) {
     if (key.replace(/^-/, '').includes('.')) bad(`order ${key}`);
   }
-  const skip = (query as unknown as { _skip?: unknown })._skip;
+  const skip = querySkip(query);
   if (typeof skip === 'number' && skip < 0) bad('skip');
 }

@@ -1,9 +1,10 @@
 import Parse from 'parse/node';
-import type { Settings } from '../config/settings.ts';
-import { cloud } from '../cloud/context.ts';
-import { Codes, refuse } from '../cloud/errors.ts';
-import { IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from './image.ts';
-import { fitWidthOffThread, PicturesBusy, PictureUnreadable } from './image-pool.ts';
+import { cloud } from './context.ts';
+import { Codes, refuse } from '../rules/errors.ts';
+import { IMAGE_TYPES, imageKind, imageSize, MAX_PIXELS } from '../operator/image.ts';
+import { fitWidthOffThread, PicturesBusy, PictureUnreadable } from '../operator/image-pool.ts';
+import { pictureAddress, PICTURE_FIELDS, type PictureField } from '../operator/picture-fields.ts';
+import type { FilesController, TriggerConfig } from '../parse-internals.ts';
 
 // Pictures uploaded in the dashboard. The app reads a picture as the address
 // text in `mainImg` (and `subImgs`, `mapImg`); beside each such field the
@@ -12,60 +13,10 @@ import { fitWidthOffThread, PicturesBusy, PictureUnreadable } from './image-pool
 // when it is wider than the app shows it, writes its address into the text
 // field (appends it to a list) and clears the File column again.
 
-export interface PictureField {
-  /** The File column the operator uploads into. */
-  file: string;
-  /** The text field (or list of texts) the app reads. */
-  text: string;
-  list?: boolean;
-  label: string;
-  /** Widest the app shows it, in device pixels: a phone's full width at 3×, a fair's floor plan zoomed, a brand icon. */
-  maxWidth: number;
-}
-
-const FULL_WIDTH = 1290;
-
-const banner = (label: string): PictureField[] => [{ file: 'mainImgFile', text: 'mainImg', label, maxWidth: FULL_WIDTH }];
-
-export const PICTURE_FIELDS: Record<string, PictureField[]> = {
-  Board: [
-    { file: 'mainImgFile', text: 'mainImg', label: '대표 사진', maxWidth: FULL_WIDTH },
-    { file: 'subImgsFile', text: 'subImgs', list: true, label: '추가 사진', maxWidth: FULL_WIDTH },
-    { file: 'mapImgFile', text: 'mapImg', label: '배치도', maxWidth: 2048 },
-  ],
-  Banner: banner('배너 사진'),
-  Adbanner: banner('광고 사진'),
-  Popup: banner('팝업 사진'),
-  Brand: [{ file: 'mainImgFile', text: 'mainImg', label: '브랜드 아이콘', maxWidth: 300 }],
-};
-
 /** File names as Parse gives them (its upload rule): no path, nothing to escape from the files folder. */
 const FILE_NAME = /^[_a-zA-Z0-9][a-zA-Z0-9@. ~_-]*$/;
 /** Parse puts 32 hex digits and "_" before the uploaded name. */
 const PARSE_PREFIX = /^[0-9a-f]{32}_/;
-
-/** What Parse hands a trigger about its files. */
-interface FilesController {
-  getFileData(config: unknown, name: string): Promise<Buffer>;
-  createFile(config: unknown, name: string, data: Buffer, type: string): Promise<{ name: string; url: string }>;
-  deleteFile(config: unknown, name: string): Promise<unknown>;
-}
-interface TriggerConfig { filesController: FilesController }
-
-/** The address the app stores for an uploaded file: this server's files route, or the S3 base it is read from. */
-export function pictureAddress(settings: Settings, name: string): string {
-  const s3 = settings.files.s3;
-  if (settings.files.provider === 's3' && s3.baseUrl) return `${s3.baseUrl.replace(/\/+$/, '')}/${encodeURIComponent(name)}`;
-  return `${settings.publicUrl}/parse/files/${encodeURIComponent(settings.appId)}/${encodeURIComponent(name)}`;
-}
-
-/** Hosts of this server's file addresses, for Parse's check of File values. */
-export function fileUrlHosts(settings: Settings): string[] {
-  const hosts = [settings.publicUrl, settings.files.provider === 's3' ? settings.files.s3.baseUrl : '']
-    .map((url) => { try { return new URL(url).hostname; } catch { return ''; } })
-    .filter(Boolean);
-  return [...new Set(hosts)];
-}
 
 /** The name the smaller copy is stored under: the uploaded name without Parse's prefix, with the kind's extension. */
 function copyName(name: string, ext: string): string {
@@ -124,7 +75,7 @@ async function acceptUpload(field: PictureField, file: unknown, config: TriggerC
  * For a master-key save of a class with pictures: every File column the save
  * sets becomes the address in its text field, and is cleared.
  */
-export async function takeUploadedPictures(className: string, object: Parse.Object, config: unknown): Promise<void> {
+export async function takeUploadedPictures(className: string, object: Parse.Object, config: TriggerConfig): Promise<void> {
   for (const field of PICTURE_FIELDS[className] ?? []) {
     // Only what the save itself names (dirty() is true for every field of a new row).
     if (!object.op(field.file)) continue;
@@ -132,7 +83,7 @@ export async function takeUploadedPictures(className: string, object: Parse.Obje
     object.unset(field.file);
     // Clearing the column (a deleted cell) leaves the picture as it is.
     if (file === undefined || file === null) continue;
-    const name = await acceptUpload(field, file, config as TriggerConfig);
+    const name = await acceptUpload(field, file, config);
     const address = pictureAddress(cloud().settings, name);
     if (field.list) {
       const current = object.get(field.text);

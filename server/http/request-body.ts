@@ -1,4 +1,4 @@
-import { CLASSES, type FieldType as StoredType } from './schema/classes.ts';
+import { CLASSES, type FieldType as StoredType } from '../schema/classes.ts';
 import { BODY_CREDENTIAL_FIELDS } from './credentials.ts';
 
 type FieldType = StoredType | 'Relation';

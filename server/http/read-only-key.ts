@@ -1,7 +1,7 @@
 import { posix } from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
-import type { CredentialReader } from '../credentials.ts';
-import { PANEL_FUNCTIONS } from './dashboard.ts';
+import type { CredentialReader } from './credentials.ts';
+import { PANEL_FUNCTIONS } from '../operator/dashboard.ts';
 
 // What the read-only key of the dashboard's staff users may do. Parse gives it
 // every read of the master key and refuses its writes, but it also runs any
