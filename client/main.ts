@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { MyApp } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { MyApp } from './app/start/app.component';
+import { appConfig } from './app/start/app.config';
 
 bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));

@@ -1,6 +1,6 @@
 /** Display forms for dates, states and category names, used through the `smType` pipe. */
 
-import { categoryOf } from '../app/categories';
+import { categoryOf } from '../app/items/categories';
 import { STATUS_NAMES } from '../config/item-codes';
 
 export type SmTypeMode =

@@ -1,4 +1,4 @@
-import type { AppParse } from '../parse';
+import type { AppParse } from '../connection/parse';
 
 /** What the code request answers: never the code, only how long it holds and the request's token. */
 export interface CodeRequest {
@@ -20,9 +20,9 @@ export class Accounts {
 
   /** Signs in; the backend refuses withdrawn and blocked accounts with their message. */
   async logIn(username: string, password: string): Promise<Record<string, unknown>> {
-    const Parse = await this.parse.sdk();
+    const client = await this.parse.backend();
     try {
-      const user = await Parse.User.logIn(username, password);
+      const user = await client.User.logIn(username, password);
       return { ...user.attributes, objectId: user.id };
     } finally {
       this.parse.touch();
@@ -31,8 +31,8 @@ export class Accounts {
 
   /** Creates the account and signs it in; `phoneToken` is the token of the number's verification. */
   async signUp(attrs: Record<string, unknown>, phoneToken: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    const user = new Parse.User();
+    const client = await this.parse.backend();
+    const user = new client.User();
     try {
       await user.signUp(attrs, { context: { phoneToken } });
     } finally {
@@ -52,22 +52,22 @@ export class Accounts {
 
   /** Texts a code to the number (010 digits). */
   async requestCode(phone: string): Promise<CodeRequest> {
-    const Parse = await this.parse.sdk();
-    const answer = (await Parse.Cloud.run('smscode', { phone })) as Partial<CodeRequest>;
+    const client = await this.parse.backend();
+    const answer = (await client.Cloud.run('smscode', { phone })) as Partial<CodeRequest>;
     return { expiresIn: Number(answer?.expiresIn) || 180, token: String(answer?.token ?? '') };
   }
 
   /** Checks the typed code, as six digits, against the request of `token`. */
   async verifyCode(phone: string, code: string, token: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    await Parse.Cloud.run('verifySmsCode', { phone, code, token });
+    const client = await this.parse.backend();
+    await client.Cloud.run('verifySmsCode', { phone, code, token });
   }
 
   /** Tells the operator (a push message); the answer is not waited for. */
   tellOperator(heading: string, content: string): void {
     void this.parse
-      .sdk()
-      .then((Parse) => Parse.Cloud.run('sendToAdmin', { heading, content }))
+      .backend()
+      .then((client) => client.Cloud.run('sendToAdmin', { heading, content }))
       .catch(() => undefined);
   }
 }

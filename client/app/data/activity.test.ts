@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppParse } from '../parse';
+import type { AppParse } from '../connection/parse';
 import { Activity } from './activity';
 
 /** A stored object as the backend client hands it back, with an included item or only a reference to one. */
@@ -35,8 +35,8 @@ function activity(found: ReturnType<typeof stored>[], signedIn = true) {
       return this;
     };
   }
-  const Parse = { Query, User: { current: () => (signedIn ? { id: 'me' } : null) } };
-  const parse = { sdk: () => Promise.resolve(Parse) } as unknown as AppParse;
+  const client = { Query, User: { current: () => (signedIn ? { id: 'me' } : null) } };
+  const parse = { backend: () => Promise.resolve(client) } as unknown as AppParse;
   return { activity: new Activity(parse), queries };
 }
 

@@ -1,7 +1,8 @@
-import type { AppParse, ParseObject } from '../parse';
-import { flat } from '../records';
+import type { BackendObject } from '../backend';
+import type { AppParse } from '../connection/parse';
 import type { CommentRecord } from './comments';
 import { itemRecord, type BoardRecord, type PageWindow } from './items';
+import { flat } from './records';
 
 /** A page of rows with the number of stored objects it held (some of which may not be listed). */
 export interface ActivityPage<T> {
@@ -15,8 +16,8 @@ export interface MyCommentRecord extends CommentRecord {
 }
 
 /** Whether an included item came back: a deleted one is only a reference without data. */
-function presentItem(object: ParseObject): ParseObject | undefined {
-  const board = object.get('board') as ParseObject | undefined;
+function presentItem(object: BackendObject): BackendObject | undefined {
+  const board = object.get('board') as BackendObject | undefined;
   return board && board.isDataAvailable() && board.createdAt ? board : undefined;
 }
 
@@ -30,11 +31,11 @@ export class Activity {
   constructor(private readonly parse: AppParse) {}
 
   private async mine(className: string, include: string, page: PageWindow) {
-    const Parse = await this.parse.sdk();
-    const user = Parse.User.current();
+    const client = await this.parse.backend();
+    const user = client.User.current();
     // Signed out, nothing is anybody's own.
     if (!user) return [];
-    const query = new Parse.Query(className);
+    const query = new client.Query(className);
     query.equalTo('user', user);
     query.include(include);
     query.descending('createdAt');
@@ -69,7 +70,7 @@ export class Activity {
   }
 
   /** The item to list the object with, if any; an object whose item is gone is deleted. */
-  private keep(object: ParseObject): ParseObject | undefined {
+  private keep(object: BackendObject): BackendObject | undefined {
     const board = presentItem(object);
     if (!board) {
       void object.destroy().catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { AppParse } from '../parse';
+import type { AppParse } from '../connection/parse';
 
 /** The signed-in user's applications for items (`Apply`). */
 export class Applications {
@@ -10,22 +10,22 @@ export class Applications {
    * applications and tells the advertiser's accounts.
    */
   async submit(boardId: string, fields: Record<string, unknown>): Promise<void> {
-    const Parse = await this.parse.sdk();
-    const apply = new Parse.Object('Apply');
+    const client = await this.parse.backend();
+    const apply = new client.Object('Apply');
     apply.set({
       ...fields,
       isChecked: false,
-      user: Parse.User.current(),
+      user: client.User.current(),
       board: await this.parse.createObject('Board', boardId),
     });
     await apply.save();
   }
 
   async hasApplied(boardId: string): Promise<boolean> {
-    const Parse = await this.parse.sdk();
-    const query = new Parse.Query('Apply');
+    const client = await this.parse.backend();
+    const query = new client.Query('Apply');
     query.equalTo('board', await this.parse.createObject('Board', boardId));
-    query.equalTo('user', Parse.User.current());
+    query.equalTo('user', client.User.current());
     return (await query.count()) > 0;
   }
 }

@@ -1,5 +1,5 @@
-import type { AppParse } from '../parse';
-import { flatArray, type FlatRecord } from '../records';
+import type { AppParse } from '../connection/parse';
+import { flatArray, type FlatRecord } from './records';
 
 /** The operator's pictures: slide banners, ad banners and notice popups share one shape. */
 export type BannerClass = 'Banner' | 'Adbanner' | 'Popup';

@@ -1,5 +1,5 @@
-import type { AppParse } from '../parse';
-import { flatArray, type FlatRecord } from '../records';
+import type { AppParse } from '../connection/parse';
+import { flatArray, type FlatRecord } from './records';
 
 /** A premium brand of the home screen: its icon and the text it searches for. */
 export interface BrandRecord extends FlatRecord {

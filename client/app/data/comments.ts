@@ -1,6 +1,6 @@
-import type { AppParse } from '../parse';
-import { flatArray, type FlatRecord } from '../records';
+import type { AppParse } from '../connection/parse';
 import type { PageWindow } from './items';
+import { flatArray, type FlatRecord } from './records';
 
 /** The flat record of a stored `Comment`. */
 export interface CommentRecord extends FlatRecord {
@@ -37,10 +37,10 @@ export class Comments {
    * name, nickname and user name as they are at the time of writing.
    */
   async add(boardId: string, content: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    const comment = new Parse.Object('Comment');
+    const client = await this.parse.backend();
+    const comment = new client.Object('Comment');
     comment.set('board', await this.parse.createObject('Board', boardId));
-    comment.set('user', Parse.User.current());
+    comment.set('user', client.User.current());
     comment.set('content', content);
     comment.set('isDeleted', false);
     await comment.save();

@@ -1,4 +1,4 @@
-import type { AppParse } from '../parse';
+import { AppParse } from '../connection/parse';
 import { Accounts } from './accounts';
 import { Activity } from './activity';
 import { Applications } from './applications';
@@ -14,12 +14,14 @@ import { Posts } from './posts';
 import { Search } from './search';
 import { Settings } from './settings';
 import { Users } from './users';
+import { inject, Injectable } from '@angular/core';
 
 /**
  * `AppService.data`: the app's backend data, one module per stored class.
  * Each owns the queries, saves and record shapes of its class; screens ask
  * these and hold no queries of their own.
  */
+@Injectable({ providedIn: 'root' })
 export class AppData {
   readonly items: Items;
   readonly likes: Likes;
@@ -37,7 +39,8 @@ export class AppData {
   readonly inquiries: Inquiries;
   readonly notices: Notices;
 
-  constructor(parse: AppParse) {
+  constructor() {
+    const parse = inject(AppParse);
     this.items = new Items(parse);
     this.likes = new Likes(parse);
     this.comments = new Comments(parse);

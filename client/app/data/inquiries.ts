@@ -1,6 +1,6 @@
-import type { AppParse } from '../parse';
-import { flat, flatArray, type FlatRecord } from '../records';
+import type { AppParse } from '../connection/parse';
 import type { PageWindow } from './items';
+import { flat, flatArray, type FlatRecord } from './records';
 
 /** The flat record of a stored `Qna`. */
 export interface QnaRecord extends FlatRecord {
@@ -28,9 +28,9 @@ export class Inquiries {
 
   /** One page of the signed-in member's inquiries, newest first. */
   async page(page: PageWindow): Promise<QnaRecord[]> {
-    const Parse = await this.parse.sdk();
-    const query = new Parse.Query('Qna');
-    query.equalTo('user', Parse.User.current());
+    const client = await this.parse.backend();
+    const query = new client.Query('Qna');
+    query.equalTo('user', client.User.current());
     query.descending('createdAt');
     query.limit(page.size);
     query.skip(page.skip);
@@ -47,9 +47,9 @@ export class Inquiries {
    * it; the answer comes later from the operator's tools.
    */
   async add(draft: QnaDraft): Promise<QnaRecord> {
-    const Parse = await this.parse.sdk();
-    const qna = new Parse.Object('Qna');
-    qna.set('user', Parse.User.current());
+    const client = await this.parse.backend();
+    const qna = new client.Object('Qna');
+    qna.set('user', client.User.current());
     qna.set('name', draft.name);
     qna.set('email', draft.email);
     qna.set('title', draft.title);

@@ -1,6 +1,6 @@
-import type { MonthRange } from '../month-range';
-import type { AppParse, ParseObject } from '../parse';
-import { convertItem, flat, type FlatRecord } from '../records';
+import type { BackendObject } from '../backend';
+import type { AppParse } from '../connection/parse';
+import { convertItem, flat, type FlatRecord } from './records';
 
 /** The author of a community post, as an included pointer carries it. */
 export interface UserRecord {
@@ -69,6 +69,14 @@ export const SORT_ORDERS = {
 
 export type SortOrder = keyof typeof SORT_ORDERS;
 
+/** A span of creation times of a month tab. */
+export interface MonthRange {
+  /** First instant that is in range (inclusive). */
+  from: Date;
+  /** Instant that is no longer in range (exclusive); none for the last tab. */
+  before?: Date;
+}
+
 /** What one list screen asks for. */
 export interface ItemListQuery {
   category: string;
@@ -132,7 +140,7 @@ export function applyListQuery<Q extends ListQueryLike>(query: Q, list: ItemList
 }
 
 /** Flat record of a `Board` object with its item dates as dates. */
-export function itemRecord(object: ParseObject): BoardRecord {
+export function itemRecord(object: BackendObject): BoardRecord {
   return convertItem(object, flat<BoardRecord>(object));
 }
 

@@ -1,14 +1,14 @@
-import type { AppParse } from '../parse';
+import type { AppParse } from '../connection/parse';
 
 /** The signed-in user's likes of items (`Like`). */
 export class Likes {
   constructor(private readonly parse: AppParse) {}
 
   private async mine(boardId: string) {
-    const Parse = await this.parse.sdk();
-    const query = new Parse.Query('Like');
+    const client = await this.parse.backend();
+    const query = new client.Query('Like');
     query.equalTo('board', await this.parse.createObject('Board', boardId));
-    query.equalTo('user', Parse.User.current());
+    query.equalTo('user', client.User.current());
     return query;
   }
 
@@ -17,10 +17,10 @@ export class Likes {
   }
 
   async like(boardId: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    const like = new Parse.Object('Like');
+    const client = await this.parse.backend();
+    const like = new client.Object('Like');
     like.set('board', await this.parse.createObject('Board', boardId));
-    like.set('user', Parse.User.current());
+    like.set('user', client.User.current());
     await like.save();
   }
 

@@ -1,6 +1,6 @@
-import type { AppParse } from '../parse';
-import { flatArray, type FlatRecord } from '../records';
+import type { AppParse } from '../connection/parse';
 import type { PageWindow } from './items';
+import { flatArray, type FlatRecord } from './records';
 
 /** The flat record of a stored `Notice`. */
 export interface NoticeRecord extends FlatRecord {

@@ -1,4 +1,4 @@
-import type { AppParse } from '../parse';
+import type { AppParse } from '../connection/parse';
 
 /** What the post form saves: a new post when `objectId` is empty, otherwise an edit of that post. */
 export interface PostForm {
@@ -18,11 +18,11 @@ export class Posts {
    * pictures has none, so that a removed picture is not shown any more.
    */
   async save(form: PostForm): Promise<void> {
-    const Parse = await this.parse.sdk();
-    const board = form.objectId ? await this.parse.createObject('Board', form.objectId) : new Parse.Object('Board');
+    const client = await this.parse.backend();
+    const board = form.objectId ? await this.parse.createObject('Board', form.objectId) : new client.Object('Board');
     if (!form.objectId) {
       board.set({
-        user: Parse.User.current(),
+        user: client.User.current(),
         category: 'community',
         isComment: true,
         isApply: false,

@@ -1,6 +1,6 @@
-import type { AppParse } from '../parse';
-import { BOARD_DATE_FIELDS } from '../records';
+import type { AppParse } from '../connection/parse';
 import type { BoardRecord } from './items';
+import { BOARD_DATE_FIELDS } from './records';
 
 /** The keyword search over every listed item (the server function `searchList`). */
 export class Search {
@@ -8,8 +8,8 @@ export class Search {
 
   /** One page of results, newest first; the keyword goes as typed. */
   async page(q: string, offset: number, limit: number): Promise<BoardRecord[]> {
-    const Parse = await this.parse.sdk();
-    const rows = (await Parse.Cloud.run('searchList', { q, offset, limit })) as unknown;
+    const client = await this.parse.backend();
+    const rows = (await client.Cloud.run('searchList', { q, offset, limit })) as unknown;
     return Array.isArray(rows) ? rows.map(searchRecord) : [];
   }
 }

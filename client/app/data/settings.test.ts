@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppParse } from '../parse';
+import type { AppParse } from '../connection/parse';
 import { settingOptions, Settings } from './settings';
 
 describe('settingOptions', () => {

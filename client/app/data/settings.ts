@@ -1,5 +1,5 @@
-import type { AppParse } from '../parse';
-import { flat } from '../records';
+import type { AppParse } from '../connection/parse';
+import { flat } from './records';
 
 /** The operator's settings record (`AppSetting`): policy texts, option lists, customer-centre texts. */
 export type SettingRecord = Record<string, any>;

@@ -1,4 +1,5 @@
-import type { AppParse, ParseObject } from '../parse';
+import type { BackendObject } from '../backend';
+import type { AppParse } from '../connection/parse';
 
 /** The fields of a user as the device keeps them. */
 export type StoredUser = Record<string, unknown> & { objectId?: string };
@@ -16,7 +17,7 @@ export class Users {
   ) {}
 
   /** The signed-in user's object, once the backend client has loaded. */
-  current(): ParseObject | undefined {
+  current(): BackendObject | undefined {
     return this.parse.loaded?.User.current() ?? undefined;
   }
 
@@ -26,9 +27,9 @@ export class Users {
    * signed-in user counts as signed in from the first screen on.
    */
   fields(): StoredUser | undefined {
-    const Parse = this.parse.loaded;
-    if (Parse) {
-      const user = Parse.User.current();
+    const client = this.parse.loaded;
+    if (client) {
+      const user = client.User.current();
       return user ? { ...user.attributes, objectId: user.id } : undefined;
     }
     try {
@@ -45,8 +46,8 @@ export class Users {
    * device's record takes the backend's values. False when nobody is signed in.
    */
   async refresh(): Promise<boolean> {
-    const Parse = await this.parse.sdk();
-    const current = Parse.User.current();
+    const client = await this.parse.backend();
+    const current = client.User.current();
     if (!current) return false;
     await current.fetchWithInclude(['store', 'adminStore']);
     this.parse.touch();
@@ -58,16 +59,16 @@ export class Users {
    * the log-in returned. A failed log-in rejects with `wrongPassword` set.
    */
   async changePassword(username: string, password: string, newPassword: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    let user: ParseObject;
+    const client = await this.parse.backend();
+    let user: BackendObject;
     try {
-      user = await Parse.User.logIn(username, password);
+      user = await client.User.logIn(username, password);
     } catch (error) {
       throw Object.assign(new Error('wrong password'), { wrongPassword: true, cause: error });
     } finally {
       this.parse.touch();
     }
-    (user as InstanceType<typeof Parse.User>).setPassword(newPassword);
+    (user as InstanceType<typeof client.User>).setPassword(newPassword);
     await user.save();
   }
 
@@ -78,12 +79,12 @@ export class Users {
 
   /** Asks the backend to mail the account's password-reset link. */
   async requestPasswordReset(email: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    await Parse.User.requestPasswordReset(email);
+    const client = await this.parse.backend();
+    await client.User.requestPasswordReset(email);
   }
 
   /** The signed-in user's own record, looked up by its user name; undefined when none matches. */
-  async findOwn(username: string): Promise<ParseObject | undefined> {
+  async findOwn(username: string): Promise<BackendObject | undefined> {
     return (await (await this.parse.query('_User')).equalTo('username', username).first()) ?? undefined;
   }
 
@@ -91,7 +92,7 @@ export class Users {
    * Saves profile fields on the record; `phoneToken` is the token of a new
    * number's verification (the backend needs it only when `phone` changes).
    */
-  async saveProfile(record: ParseObject, fields: Record<string, unknown>, phoneToken: string): Promise<void> {
+  async saveProfile(record: BackendObject, fields: Record<string, unknown>, phoneToken: string): Promise<void> {
     record.set(fields);
     try {
       await record.save(null, phoneToken ? { context: { phoneToken } } : {});
@@ -106,14 +107,14 @@ export class Users {
    * `logOut` that follows fails with 209, which it ignores.
    */
   async retire(username: string): Promise<void> {
-    const Parse = await this.parse.sdk();
-    await Parse.Cloud.run('retireUser', { username });
+    const client = await this.parse.backend();
+    await client.Cloud.run('retireUser', { username });
   }
 
   /** Signs the user out of the backend; a failure is not shown. */
   async logOut(): Promise<void> {
-    const Parse = await this.parse.sdk();
-    await Parse.User.logOut().catch(() => undefined);
+    const client = await this.parse.backend();
+    await client.User.logOut().catch(() => undefined);
     this.parse.touch();
   }
 }

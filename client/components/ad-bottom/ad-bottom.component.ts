@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { AppService } from '../../app/app.service';
-import { BannerTaps } from '../../app/banner-taps';
+import { BannerTaps } from '../../app/lists/banner-taps';
 import type { BannerRecord } from '../../app/data/banners';
 import { AdRotation, shuffle } from './ad-rotation';
 

@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { categoryColor, categoryOf } from '../../app/categories';
+import { categoryColor, categoryOf } from '../../app/items/categories';
 import type { BoardRecord } from '../../app/data/items';
-import { AppNav } from '../../app/nav';
+import { AppNav } from '../../app/navigation/nav';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 import { cellLines, formatCount } from './cell-lines';
 

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { BannerRecord } from '../../app/data/banners';
 import type { BoardRecord } from '../../app/data/items';
-import type { ListControl } from '../../app/page-data';
+import type { ListControl } from '../../app/lists/page-data';
 import { AdBottomComponent } from '../ad-bottom/ad-bottom.component';
 import { BannerSlidesComponent } from '../banner-slides/banner-slides.component';
 import { CommonItemComponent } from '../common-item/common-item.component';

@@ -1,7 +1,7 @@
 import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, input, viewChild } from '@angular/core';
 import { AppService } from '../../app/app.service';
-import { MENU_CATEGORIES } from '../../app/categories';
-import { AppNav } from '../../app/nav';
+import { MENU_CATEGORIES } from '../../app/items/categories';
+import { AppNav } from '../../app/navigation/nav';
 import { DragScroller } from './drag-scroller';
 
 /** Keys whose screens show the row shifted to its end from the first frame. */

@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import type { MonthTab } from '../../app/month-range';
+import type { MonthTab } from '../../app/lists/month-range';
 
 /** The three month tabs of the month-filtered lists: this month and the next two. */
 @Component({

@@ -2,9 +2,9 @@ import { Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/app.service';
 import type { BannerRecord } from '../../app/data/banners';
-import { AppNav } from '../../app/nav';
-import { nextPopupTime, SET_TIME_KEY } from '../../app/popup-time';
-import { itemFailureText } from '../../app/service';
+import { AppNav } from '../../app/navigation/nav';
+import { nextPopupTime, SET_TIME_KEY } from '../../app/lists/popup-time';
+import { itemFailureText } from '../../app/items/item-opener';
 import { BannerSlidesComponent } from '../../components/banner-slides/banner-slides.component';
 
 /** The notice popups: a carousel in a card over the home and online-class screens. */

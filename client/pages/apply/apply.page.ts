@@ -10,7 +10,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
-import { AppNav } from '../../app/nav';
+import { AppNav } from '../../app/navigation/nav';
 import { dayLabel, hopeDateRange } from '../regist/regist-checks';
 import { sanitizeHtml } from '../view/sanitize-html';
 import { applyFailure, applyFields, applyForm, textList, type ApplyForm, type ApplyItem } from './apply-form';

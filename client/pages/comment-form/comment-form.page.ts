@@ -9,8 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/app.service';
-import { AppEvents } from '../../app/events';
-import { AppNav } from '../../app/nav';
+import { AppEvents } from '../../app/navigation/events';
+import { AppNav } from '../../app/navigation/nav';
 import type { CommentRecord } from '../../app/data/comments';
 
 /**

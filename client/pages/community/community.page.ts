@@ -2,9 +2,9 @@ import { Component, computed, inject } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { CategoryListPage } from '../../app/category-list';
-import { AppEvents } from '../../app/events';
-import { SignInGate } from '../../app/sign-in';
+import { CategoryListPage } from '../../app/lists/category-list';
+import { AppEvents } from '../../app/navigation/events';
+import { SignInGate } from '../../app/account/sign-in';
 import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
 
 /** Boards that take posts from the app. */

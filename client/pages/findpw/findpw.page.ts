@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
-import { AppNav } from '../../app/nav';
+import { AppNav } from '../../app/navigation/nav';
 
 /** Sends the password-reset mail for an account, pushed by the log-in screen. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { CategoryListPage } from '../../app/category-list';
+import { CategoryListPage } from '../../app/lists/category-list';
 import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
 
 @Component({

@@ -26,8 +26,8 @@ export class InstallPage {
     this.sending = true;
     const loading = this.app.ctrl.loading('SMS 발송중...');
     try {
-      const Parse = await this.app.parse.sdk();
-      await Parse.Cloud.run('smsAppLink', { phone: this.phone() });
+      const client = await this.app.parse.backend();
+      await client.Cloud.run('smsAppLink', { phone: this.phone() });
     } catch (error) {
       window.alert(smsFailureText(error));
     } finally {

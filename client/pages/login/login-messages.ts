@@ -1,4 +1,4 @@
-import { DEFAULT_ERROR_MESSAGE, errorMessage, type BackendError } from '../../app/parse';
+import { DEFAULT_ERROR_MESSAGE, errorMessage, type BackendError } from '../../app/connection/errors';
 
 const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
   200: '이메일을 입력하세요.',

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import { accountName } from '../../app/data/accounts';
-import { AppNav } from '../../app/nav';
+import { AppNav } from '../../app/navigation/nav';
 import { loginFailureMessage, refusedAccount } from './login-messages';
 
 /** Signing in with the e-mail address and password; always home afterwards. */

@@ -11,12 +11,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
-import { categoryColor } from '../../app/categories';
+import { categoryColor } from '../../app/items/categories';
 import type { ActivityPage, MyCommentRecord } from '../../app/data/activity';
 import type { BoardRecord, PageWindow } from '../../app/data/items';
-import { AppNav, type RestartableScreen } from '../../app/nav';
-import { type ListControl, PageData } from '../../app/page-data';
-import { screenPath } from '../../app/screens';
+import { AppNav, type RestartableScreen } from '../../app/navigation/nav';
+import { type ListControl, PageData } from '../../app/lists/page-data';
+import { screenPath } from '../../app/navigation/screens';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 
 export const MY_PAGE_SIZE = 100;

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { NoticeRecord } from '../../app/data/notices';
-import { AppNav } from '../../app/nav';
+import { AppNav } from '../../app/navigation/nav';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 import { RichTextComponent } from '../notice/rich-text.component';
 

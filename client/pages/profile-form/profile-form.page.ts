@@ -10,9 +10,9 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
-import { AppNav } from '../../app/nav';
-import { errorMessage } from '../../app/parse';
-import { PhoneVerification } from '../../app/phone-verification';
+import { AppNav } from '../../app/navigation/nav';
+import { errorMessage } from '../../app/connection/errors';
+import { PhoneVerification } from '../../app/account/phone-verification';
 import { dayLabel, hopeDateRange } from '../regist/regist-checks';
 import { profileFailure, profileFields, type ProfileCheck } from './profile-checks';
 

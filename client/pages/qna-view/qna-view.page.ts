@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { QnaRecord } from '../../app/data/inquiries';
-import { AppNav } from '../../app/nav';
+import { AppNav } from '../../app/navigation/nav';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 import { RichTextComponent } from '../notice/rich-text.component';
 

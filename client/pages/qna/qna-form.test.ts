@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppUtil } from '../../app/util';
+import { AppUtil } from '../../app/device/util';
 import { checkInquiry, type InquiryForm } from './qna-form';
 
 const util = new AppUtil({ get: async () => null, set: async () => undefined, remove: async () => undefined });

@@ -13,8 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import type { QnaRecord } from '../../app/data/inquiries';
-import { AppNav } from '../../app/nav';
-import { type ListControl, PageData } from '../../app/page-data';
+import { AppNav } from '../../app/navigation/nav';
+import { type ListControl, PageData } from '../../app/lists/page-data';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 import { checkInquiry, type InquiryForm } from './qna-form';
 

@@ -13,9 +13,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import { accountName } from '../../app/data/accounts';
-import { AppNav } from '../../app/nav';
-import { errorMessage } from '../../app/parse';
-import { PhoneVerification } from '../../app/phone-verification';
+import { AppNav } from '../../app/navigation/nav';
+import { errorMessage } from '../../app/connection/errors';
+import { PhoneVerification } from '../../app/account/phone-verification';
 import {
   dayLabel,
   emptyRegistForm,

@@ -14,10 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import type { BoardRecord } from '../../app/data/items';
 import { splitKeywords } from '../../app/data/search';
-import { guarded } from '../../app/native';
-import { AppNav } from '../../app/nav';
-import { type ListControl, PageData } from '../../app/page-data';
-import { errorMessage } from '../../app/parse';
+import { guarded } from '../../app/device/guarded';
+import { AppNav } from '../../app/navigation/nav';
+import { type ListControl, PageData } from '../../app/lists/page-data';
+import { errorMessage } from '../../app/connection/errors';
 import { CommonItemComponent } from '../../components/common-item/common-item.component';
 
 export const SEARCH_PAGE_SIZE = 30;

@@ -8,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Config } from '../../config/config';
-import { drawMap, geocodeFailureText, mapsService } from '../../app/maps';
-import { AppNav } from '../../app/nav';
+import { drawMap, geocodeFailureText, mapsService } from '../../app/device/maps';
+import { AppNav } from '../../app/navigation/nav';
 
 /** An item's address on a map that fills the screen; opened as a modal with `address`. */
 @Component({

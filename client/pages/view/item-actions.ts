@@ -1,8 +1,8 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { AppService } from '../../app/app.service';
 import type { BoardRecord } from '../../app/data/items';
-import { AppNav } from '../../app/nav';
-import { SignInGate } from '../../app/sign-in';
+import { AppNav } from '../../app/navigation/nav';
+import { SignInGate } from '../../app/account/sign-in';
 import { applyArea } from './view-logic';
 
 /**

@@ -13,9 +13,9 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, closeCircle } from 'ionicons/icons';
 import { AppService } from '../../app/app.service';
 import type { BoardRecord } from '../../app/data/items';
-import { AppEvents } from '../../app/events';
-import { AppNav } from '../../app/nav';
-import { errorMessage } from '../../app/parse';
+import { AppEvents } from '../../app/navigation/events';
+import { AppNav } from '../../app/navigation/nav';
+import { errorMessage } from '../../app/connection/errors';
 
 addIcons({ 'camera-outline': cameraOutline, 'close-circle': closeCircle });
 

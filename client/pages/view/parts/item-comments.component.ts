@@ -2,9 +2,9 @@ import { Component, effect, inject, input, OnInit } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppService } from '../../../app/app.service';
 import type { CommentRecord } from '../../../app/data/comments';
-import { AppEvents } from '../../../app/events';
-import { PageData } from '../../../app/page-data';
-import { SignInGate } from '../../../app/sign-in';
+import { AppEvents } from '../../../app/navigation/events';
+import { PageData } from '../../../app/lists/page-data';
+import { SignInGate } from '../../../app/account/sign-in';
 import { CommentItemComponent } from '../../../components/comment-item/comment-item.component';
 
 const PAGE_SIZE = 50;

@@ -1,6 +1,6 @@
 import { afterNextRender, Component, ElementRef, input, output, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { drawMap, geocodeFailureText, mapsService } from '../../../app/maps';
+import { drawMap, geocodeFailureText, mapsService } from '../../../app/device/maps';
 import { Config } from '../../../config/config';
 
 /**

@@ -1,8 +1,8 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { AppService } from '../../../app/app.service';
 import type { BoardRecord } from '../../../app/data/items';
-import { AppEvents } from '../../../app/events';
-import { AppNav } from '../../../app/nav';
+import { AppEvents } from '../../../app/navigation/events';
+import { AppNav } from '../../../app/navigation/nav';
 import { SmTypePipe } from '../../../pipes/sm-type.pipe';
 
 /** The author of a community post with its date; its author may edit or delete it. */
