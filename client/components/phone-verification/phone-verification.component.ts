@@ -1,0 +1,20 @@
+import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { PhoneVerification } from '../../app/phone-verification';
+
+/**
+ * A form's mobile number with its verification by a texted code: the number
+ * and its request, cancel or redo button; the code while one is pending; the
+ * countdown. The screen owns the verification and reads the number from it.
+ */
+@Component({
+  selector: 'phone-verification',
+  imports: [FormsModule],
+  templateUrl: './phone-verification.component.html',
+  styleUrls: ['../account-form/account-form.css', './phone-verification.component.css'],
+})
+export class PhoneVerificationComponent {
+  readonly verification = input.required<PhoneVerification>();
+  /** The button that starts over with a verified number: "다시인증" or "변경". */
+  readonly redoLabel = input.required<string>();
+}
