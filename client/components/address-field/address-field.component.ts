@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, inject, input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ControlContainer, FormsModule } from '@angular/forms';
 import { AppService } from '../../app/app.service';
 
 /** The address fields of a form record; the address search writes `postcode` and `address` into it. */
@@ -17,6 +17,8 @@ export interface AddressFields {
 @Component({
   selector: 'address-field',
   imports: [FormsModule],
+  // Its fields belong to the form of the screen, as if written there.
+  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true, optional: true }) }],
   templateUrl: './address-field.component.html',
   styleUrls: ['../account-form/account-form.css', './address-field.component.css'],
 })

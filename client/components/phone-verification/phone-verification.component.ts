@@ -1,5 +1,5 @@
-import { Component, input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, inject, input } from '@angular/core';
+import { ControlContainer, FormsModule } from '@angular/forms';
 import type { PhoneVerification } from '../../app/phone-verification';
 
 /**
@@ -10,6 +10,8 @@ import type { PhoneVerification } from '../../app/phone-verification';
 @Component({
   selector: 'phone-verification',
   imports: [FormsModule],
+  // Its fields belong to the form of the screen, as if written there.
+  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true, optional: true }) }],
   templateUrl: './phone-verification.component.html',
   styleUrls: ['../account-form/account-form.css', './phone-verification.component.css'],
 })
