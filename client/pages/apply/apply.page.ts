@@ -11,8 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import { AppNav } from '../../app/navigation/nav';
-import { dayLabel, hopeDateRange } from '../regist/regist-checks';
-import { sanitizeHtml } from '../view/sanitize-html';
+import { AddressFieldComponent } from '../../components/address-field/address-field.component';
+import { dayLabel, hopeDateRange } from '../../components/date-picker/dates';
+import { sanitizeHtml } from '../../pipes/sanitize-html';
 import { applyFailure, applyFields, applyForm, textList, type ApplyForm, type ApplyItem } from './apply-form';
 
 /**
@@ -22,9 +23,9 @@ import { applyFailure, applyFields, applyForm, textList, type ApplyForm, type Ap
  */
 @Component({
   selector: 'page-apply',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonModal, IonDatetime, FormsModule],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonModal, IonDatetime, FormsModule, AddressFieldComponent],
   templateUrl: './apply.page.html',
-  styleUrls: ['../regist/form.css', '../regist/regist.page.css', './apply.page.css'],
+  styleUrls: ['../../components/account-form/account-form.css', '../../components/date-picker/date-picker.css', './apply.page.css'],
 })
 export class ApplyPage implements OnDestroy {
   readonly app = inject(AppService);
@@ -81,12 +82,6 @@ export class ApplyPage implements OnDestroy {
 
   pickerStart(): string {
     return this.loginData.birthday || '1990-01-01';
-  }
-
-  async openPostcode(): Promise<void> {
-    const modal = await this.app.ctrl.openModal('PostcodePage');
-    await modal.onDidDismiss();
-    this.cdr.markForCheck();
   }
 
   async checkBellomi(): Promise<void> {

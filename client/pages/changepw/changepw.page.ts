@@ -15,7 +15,7 @@ import { changepwFailure, type ChangepwForm } from './changepw-checks';
   selector: 'page-changepw',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, FormsModule],
   templateUrl: './changepw.page.html',
-  styleUrls: ['../regist/form.css', './clear-button.css'],
+  styleUrls: ['../../components/account-form/account-form.css', '../../components/account-form/clear-button.css'],
 })
 export class ChangepwPage {
   readonly app = inject(AppService);

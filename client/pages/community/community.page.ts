@@ -5,14 +5,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { CategoryListPage } from '../../app/lists/category-list';
 import { AppEvents } from '../../app/navigation/events';
 import { SignInGate } from '../../app/account/sign-in';
-import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+import { CategoryScreenComponent } from '../../components/category-screen/category-screen.component';
 
 /** Boards that take posts from the app. */
 const WRITABLE = new Set(['예비맘게시판', '육아맘게시판']);
 
 @Component({
   selector: 'page-community',
-  imports: [ListFrameComponent, IonFab, IonFabButton, IonIcon],
+  imports: [CategoryScreenComponent, IonFab, IonFabButton, IonIcon],
   templateUrl: './community.page.html',
 })
 export class CommunityPage extends CategoryListPage {

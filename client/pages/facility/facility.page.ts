@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
 import { CategoryListPage } from '../../app/lists/category-list';
-import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+import { CategoryScreenComponent } from '../../components/category-screen/category-screen.component';
 
 @Component({
   selector: 'page-facility',
-  imports: [ListFrameComponent],
+  imports: [CategoryScreenComponent],
   templateUrl: './facility.page.html',
 })
 export class FacilityPage extends CategoryListPage {

@@ -14,7 +14,7 @@ import { AppNav } from '../../app/navigation/nav';
   selector: 'page-findpw',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FormsModule],
   templateUrl: './findpw.page.html',
-  styleUrls: ['../regist/form.css', '../changepw/clear-button.css'],
+  styleUrls: ['../../components/account-form/account-form.css', '../../components/account-form/clear-button.css'],
 })
 export class FindpwPage {
   readonly app = inject(AppService);

@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
 import { CategoryListPage } from '../../app/lists/category-list';
-import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+import { CategoryScreenComponent } from '../../components/category-screen/category-screen.component';
 
 @Component({
   selector: 'page-gift',
-  imports: [ListFrameComponent],
-  templateUrl: '../category-tabs.html',
+  imports: [CategoryScreenComponent],
+  template: `<category-screen [screen]="this" />`,
 })
 export class GiftPage extends CategoryListPage {
   constructor() {

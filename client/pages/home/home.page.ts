@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
 import { CategoryListPage } from '../../app/lists/category-list';
-import { ListFrameComponent } from '../../components/list-frame/list-frame.component';
+import { CategoryScreenComponent } from '../../components/category-screen/category-screen.component';
 import { MonthTabsComponent } from '../../components/month-tabs/month-tabs.component';
 
 /** The screen shown at start: maternity and parenting classes by region and month, with premium brands. */
 @Component({
   selector: 'page-home',
-  imports: [ListFrameComponent, MonthTabsComponent],
+  imports: [CategoryScreenComponent, MonthTabsComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })

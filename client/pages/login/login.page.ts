@@ -19,7 +19,7 @@ import { loginFailureMessage, refusedAccount } from './login-messages';
   selector: 'page-login',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent, FormsModule],
   templateUrl: './login.page.html',
-  styleUrl: '../regist/form.css',
+  styleUrl: '../../components/account-form/account-form.css',
 })
 export class LoginPage {
   readonly app = inject(AppService);

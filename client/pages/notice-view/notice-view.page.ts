@@ -8,14 +8,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { NoticeRecord } from '../../app/data/notices';
 import { AppNav } from '../../app/navigation/nav';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
-import { RichTextComponent } from '../notice/rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 
 /** One notice; one without a body is not shown, the home screen is. */
 @Component({
   selector: 'page-notice-view',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SmTypePipe, RichTextComponent],
   templateUrl: './notice-view.page.html',
-  styleUrl: './notice-view.page.css',
+  styleUrl: '../../components/board-post/board-post.css',
 })
 export class NoticeViewPage implements OnInit {
   private readonly nav = inject(AppNav);

@@ -24,7 +24,7 @@ import { SmTypePipe } from '../../pipes/sm-type.pipe';
     IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, SmTypePipe,
   ],
   templateUrl: './notice.page.html',
-  styleUrl: './notice.page.css',
+  styleUrl: '../../components/board-list/board-list.css',
 })
 export class NoticePage implements OnInit {
   readonly app = inject(AppService);

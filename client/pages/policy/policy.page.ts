@@ -10,7 +10,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
-import { sanitizeHtml } from '../view/sanitize-html';
+import { sanitizeHtml } from '../../pipes/sanitize-html';
 
 const TEMPLATE = `
   <ion-header>

@@ -13,7 +13,9 @@ import { AppService } from '../../app/app.service';
 import { AppNav } from '../../app/navigation/nav';
 import { errorMessage } from '../../app/connection/errors';
 import { PhoneVerification } from '../../app/account/phone-verification';
-import { dayLabel, hopeDateRange } from '../regist/regist-checks';
+import { AddressFieldComponent } from '../../components/address-field/address-field.component';
+import { dayLabel, hopeDateRange } from '../../components/date-picker/dates';
+import { PhoneVerificationComponent } from '../../components/phone-verification/phone-verification.component';
 import { profileFailure, profileFields, type ProfileCheck } from './profile-checks';
 
 type DateField = 'birthday' | 'babyday';
@@ -24,9 +26,12 @@ type DateField = 'birthday' | 'babyday';
  */
 @Component({
   selector: 'page-profile-form',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonModal, IonDatetime, FormsModule],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonModal, IonDatetime, FormsModule,
+    AddressFieldComponent, PhoneVerificationComponent,
+  ],
   templateUrl: './profile-form.page.html',
-  styleUrls: ['../regist/form.css', '../regist/regist.page.css', './profile-form.page.css'],
+  styleUrls: ['../../components/account-form/account-form.css', '../../components/date-picker/date-picker.css', './profile-form.page.css'],
 })
 export class ProfileFormPage implements OnDestroy {
   readonly app = inject(AppService);
@@ -95,12 +100,6 @@ export class ProfileFormPage implements OnDestroy {
     const value = typeof picked.value === 'string' ? picked.value : this.pickerStart(field);
     this.loginData[field] = value.slice(0, 10);
     this.picker.set('');
-  }
-
-  async openPostcode(): Promise<void> {
-    const modal = await this.app.ctrl.openModal('PostcodePage');
-    await modal.onDidDismiss();
-    this.cdr.markForCheck();
   }
 
   async submit(): Promise<void> {

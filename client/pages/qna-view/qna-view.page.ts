@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { QnaRecord } from '../../app/data/inquiries';
 import { AppNav } from '../../app/navigation/nav';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
-import { RichTextComponent } from '../notice/rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 
 /**
  * One inquiry with its answer. The member's text is shown as she wrote it,
@@ -19,7 +19,7 @@ import { RichTextComponent } from '../notice/rich-text.component';
   selector: 'page-qna-view',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, SmTypePipe, RichTextComponent],
   templateUrl: './qna-view.page.html',
-  styleUrls: ['../notice-view/notice-view.page.css', './qna-view.page.css'],
+  styleUrls: ['../../components/board-post/board-post.css', './qna-view.page.css'],
 })
 export class QnaViewPage implements OnInit {
   private readonly nav = inject(AppNav);

@@ -28,7 +28,7 @@ export type QnaSegment = 'list' | 'form';
     IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, FormsModule, SmTypePipe,
   ],
   templateUrl: './qna.page.html',
-  styleUrls: ['../notice/notice.page.css', './qna.page.css'],
+  styleUrls: ['../../components/board-list/board-list.css', './qna.page.css'],
 })
 export class QnaPage implements OnInit {
   readonly app = inject(AppService);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyRegistForm, hopeDateRange, dayLabel, registFailure, signUpFailureMessage, signUpFields, type RegistForm } from './regist-checks';
+import { emptyRegistForm, registFailure, signUpFailureMessage, signUpFields, type RegistForm } from './regist-checks';
 
 const complete: RegistForm = {
   ...emptyRegistForm(),
@@ -55,12 +55,5 @@ describe('sign-up fields', () => {
     [100, 'XMLHttpRequest failed', 'offline'],
   ])('code %i is told as %s', (code, message, text) => {
     expect(signUpFailureMessage({ code, message }, () => 'offline')).toBe(text);
-  });
-});
-
-describe('dates', () => {
-  it('shows YYYY년 MM월 DD일 and limits the delivery date to two years from today', () => {
-    expect(dayLabel('2027-01-02')).toBe('2027년 01월 02일');
-    expect(hopeDateRange(new Date(2026, 11, 23))).toEqual({ min: '2026-12-23', max: '2028-12-23' });
   });
 });

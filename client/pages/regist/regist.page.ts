@@ -16,15 +16,10 @@ import { accountName } from '../../app/data/accounts';
 import { AppNav } from '../../app/navigation/nav';
 import { errorMessage } from '../../app/connection/errors';
 import { PhoneVerification } from '../../app/account/phone-verification';
-import {
-  dayLabel,
-  emptyRegistForm,
-  hopeDateRange,
-  registFailure,
-  signUpFailureMessage,
-  signUpFields,
-  type RegistForm,
-} from './regist-checks';
+import { AddressFieldComponent } from '../../components/address-field/address-field.component';
+import { dayLabel, hopeDateRange } from '../../components/date-picker/dates';
+import { PhoneVerificationComponent } from '../../components/phone-verification/phone-verification.component';
+import { emptyRegistForm, registFailure, signUpFailureMessage, signUpFields, type RegistForm } from './regist-checks';
 
 type DateField = 'birthday' | 'babyday';
 
@@ -33,9 +28,10 @@ type DateField = 'birthday' | 'babyday';
   selector: 'page-regist',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent, IonModal, IonDatetime, FormsModule,
+    AddressFieldComponent, PhoneVerificationComponent,
   ],
   templateUrl: './regist.page.html',
-  styleUrls: ['./form.css', './regist.page.css'],
+  styleUrls: ['../../components/account-form/account-form.css', '../../components/date-picker/date-picker.css', './regist.page.css'],
 })
 export class RegistPage implements OnDestroy {
   readonly app = inject(AppService);
@@ -147,12 +143,6 @@ export class RegistPage implements OnDestroy {
 
   openPolicy(name: 'PolicyPrivacyPage' | 'PolicyMarketingPage'): void {
     void this.nav.push(name);
-  }
-
-  async openPostcode(): Promise<void> {
-    const modal = await this.app.ctrl.openModal('PostcodePage');
-    await modal.onDidDismiss();
-    this.cdr.markForCheck();
   }
 
   /** The value a picker opens on: the field's date, or a likely one. */

@@ -51,6 +51,13 @@ describe('sanitizeHtml', () => {
     const clean = sanitizeHtml('<iframe src="https://x"></iframe><style>*{display:none}</style><span style="color:red">빨강</span>');
     expect(clean).toBe('<span style="color:red">빨강</span>');
   });
+
+  it('keeps the link and image markers of the content clean-up', () => {
+    const html = cleanContent('<p><a href="https://a.example.com">a</a><a href="javascript:x()">b</a><img src="https://img.example.com/a.png"><img src="data:image/png;base64,AA"></p>', false);
+    expect(sanitizeHtml(html, { screenWidth: 390 })).toBe(
+      '<p><a class="ex-link" href="https://a.example.com">a</a><a class="ex-link">b</a><img class="ex-img" src="https://img.example.com/a.png"><img class="ex-img"></p>',
+    );
+  });
 });
 
 describe('openableUrl', () => {

@@ -32,7 +32,7 @@ export function cleanContent(content: unknown, browserMode: boolean): string {
 }
 
 /** Operator HTML made safe to show; the link and image markers stay. */
-export { sanitizeHtml } from './sanitize-html';
+export { sanitizeHtml } from '../../pipes/sanitize-html';
 
 const URL_CHARS = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
 

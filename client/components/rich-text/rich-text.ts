@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../view/sanitize-html';
+import { sanitizeHtml } from '../../pipes/sanitize-html';
 
 /** Elements that start a new line of their own; a line break beside one of them is layout, not text. */
 const BLOCK = new Set([

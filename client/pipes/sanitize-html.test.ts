@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cleanContent } from './view-logic';
 import { embedSource, sanitizeHtml } from './sanitize-html';
 
 // A phone held upright.
@@ -77,13 +76,6 @@ describe('sanitizeHtml: addresses', () => {
     ['links to pages, mail, phones and anchors', '<a href="https://class.example.com/a%20b">a</a><a href="mailto:help@example.com">b</a><a href="tel:02-123-4567">c</a><a href="#map">d</a>'],
   ])('keeps %s', (_, html) => {
     expect(clean(html)).toBe(html);
-  });
-
-  it('keeps the link and image markers of the content clean-up', () => {
-    const html = cleanContent('<p><a href="https://a.example.com">a</a><a href="javascript:x()">b</a><img src="https://img.example.com/a.png"><img src="data:image/png;base64,AA"></p>', false);
-    expect(clean(html)).toBe(
-      '<p><a class="ex-link" href="https://a.example.com">a</a><a class="ex-link">b</a><img class="ex-img" src="https://img.example.com/a.png"><img class="ex-img"></p>',
-    );
   });
 });
 
