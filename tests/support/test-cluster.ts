@@ -4,16 +4,16 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
 import { loadSettings } from '../../server/config/settings.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from '../../server/db/embedded.ts';
 import { startApp } from '../../server/app.ts';
 import { freePort, withClient, type TestCluster } from './backend.ts';
 
-const require = createRequire(import.meta.url);
-
 const TEMPLATE = 'tadpoly_template';
-/** Six workers' backends, the backends of their files and the tests' own pools, with room to spare. */
+/**
+ * A backend takes up to about twenty connections, and each worker has two at
+ * most (its slot's and one of its file's), besides the tests' own pools.
+ */
 const MAX_CONNECTIONS = 600;
 
 /** Starts the cluster and sets the template up by starting the server on it once. */
@@ -28,7 +28,6 @@ export async function startTestCluster(): Promise<{ cluster: TestCluster; stop()
     const settings = loadSettings({ PORT: String(await freePort()), DATA_DIR: serverDir, HOST: '127.0.0.1', LOG_LEVEL: 'error' }, { quiet: true });
     const app = await startApp({ settings, databaseUri: database.uri, log: () => {} });
     await app.close();
-    require('parse-server/lib/Adapters/Cache/SchemaCache').default.clear();
     const adminUri = database.uri.replace(/\/[^/]+$/, '/postgres');
     await withClient(adminUri, async (client) => {
       // Copies need it without sessions: nothing connects to it any more.
