@@ -170,6 +170,8 @@ export async function startEmbeddedDatabase(options: {
   dataDir: string;
   port: number;
   database: string;
+  /** Connections the cluster takes at once (200 unless told). */
+  maxConnections?: number;
   /** PostgreSQL's own output. */
   log?: (line: string) => void;
   /** What the watcher does: unexpected exits and restarts. */
@@ -201,7 +203,7 @@ export async function startEmbeddedDatabase(options: {
     authMethod: 'scram-sha-256',
     persistent: true,
     initdbFlags: ['--encoding=UTF8', '--locale-provider=builtin', '--builtin-locale=C.UTF-8'],
-    postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200'],
+    postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', `max_connections=${options.maxConnections ?? 200}`],
     onLog: (m: unknown) => log(String(m).trimEnd()),
     onError: (m: unknown) => log(String(m)),
   });

@@ -4,6 +4,7 @@
 // nothing running.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { globalAgent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,8 +73,12 @@ describe('the supervisor and its server processes', () => {
 
   it('replaces a process that dies while the others go on serving', async () => {
     const before = workers();
+    // One request on each kept-alive connection, so that those to the other processes are among
+    // them: on a busy machine the killed process may hold most of the connections.
+    const kept = Object.values(globalAgent.freeSockets).flat().length;
+    expect(kept).toBeGreaterThan(0);
     process.kill(before[0], 'SIGKILL');
-    const statuses = await Promise.all(Array.from({ length: 20 }, () => call(target, '/classes/Notice?limit=1').then((r) => r.status, () => 0)));
+    const statuses = await Promise.all(Array.from({ length: kept }, () => call(target, '/classes/Notice?limit=1').then((r) => r.status, () => 0)));
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThan(0);
     const after = await until('a new process', () => {
       const now = workers();

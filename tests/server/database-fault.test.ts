@@ -28,7 +28,7 @@ let users: TestUser[];
 let boards: string[];
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({}, undefined, { cluster: 'own' });
   users = await Promise.all([0, 1, 2].map(() => signUp(backend)));
   boards = await Promise.all([0, 1].map((i) => masterSave(backend, 'Board', { category: 'mother', title: `장애 ${i}`, isOpen: true, isComment: true })));
 }, 120_000);

@@ -31,7 +31,7 @@ let board: string;
 let frozen: number[] = [];
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({}, undefined, { cluster: 'own' });
   user = await signUp(backend);
   board = await masterSave(backend, 'Board', { category: 'mother', title: '멈춤', isOpen: true, isComment: true });
 }, 120_000);
