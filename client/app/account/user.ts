@@ -1,6 +1,7 @@
 import type { BackendObject } from '../backend';
 import { AppParse } from '../connection/parse';
 import { AppData } from '../data';
+import { herWeek } from './her-week';
 import type { Users } from '../data/users';
 import { inject, Injectable } from '@angular/core';
 
@@ -82,6 +83,11 @@ export class AppUser {
   }
   getUserType(): string {
     return this.field('userType', 'user');
+  }
+  /** Her pregnancy week or her child's age from the stored stage and date; empty when signed out or without a date. */
+  getHerWeek(now = new Date()): string {
+    const user = this.fields();
+    return user ? herWeek(user['child'], user['babyday'], now) : '';
   }
 
   /** Refreshes the signed-in user's record from the backend; does nothing when nobody is signed in. */

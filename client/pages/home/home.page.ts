@@ -38,6 +38,11 @@ export class HomePage extends CategoryListPage {
     }
   }
 
+  /** The strip of her week opens the profile, where her stage and date are set. */
+  openProfile(): void {
+    void this.nav.setRoot('ProfileFormPage');
+  }
+
   goSearchText(text: string | undefined): void {
     void this.nav.push('SearchPage', { q: text ?? '' });
   }
