@@ -1,8 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { jusoRows, JusoSearch, type JusoRecord } from './postcode-search';
+import { jusoAnswer, jusoRows, JusoSearch, NO_RESULT, type JusoRecord } from './postcode-search';
 
 const row = (zipNo: string, roadAddr: string): JusoRecord => ({ zipNo, roadAddr, jibunAddr: `${roadAddr} (지번)` });
 const answer = (juso: unknown) => JSON.stringify({ results: { common: { errorCode: '0', errorMessage: '정상' }, juso } });
+
+const refused = (errorCode: string, errorMessage: string) =>
+  JSON.stringify({ results: { common: { errorCode, errorMessage }, juso: null } });
+
+describe('address answers', () => {
+  it.each([
+    ['rows', answer([row('04524', '서울특별시 중구 세종대로 110')]), { rows: 1, refusal: undefined, readable: true }],
+    ['no match', answer([]), { rows: 0, refusal: undefined, readable: true }],
+    ['a refused keyword, in the service’s words', refused('E0008', '검색어는 두글자 이상 입력되어야 합니다.'), { rows: 0, refusal: '검색어는 두글자 이상 입력되어야 합니다.', readable: true }],
+    ['a refused key', refused('E0001', '승인되지 않은 KEY 입니다.'), { rows: 0, refusal: '승인되지 않은 KEY 입니다.', readable: true }],
+    ['a refusal without words: the general text', refused('-999', ''), { rows: 0, refusal: '에러가 발생하였습니다.<br>관리자에게 문의하여 주세요.', readable: true }],
+    ['a page that is not the service', '<html>점검중</html>', { rows: 0, refusal: undefined, readable: false }],
+    ['JSON without results', '{}', { rows: 0, refusal: undefined, readable: false }],
+  ])('%s', (_, body, expected) => {
+    const read = jusoAnswer(body);
+    expect({ rows: read.rows.length, refusal: read.refusal, readable: read.readable }).toEqual(expected);
+  });
+});
 
 describe('address answer rows', () => {
   it.each([
@@ -77,5 +95,34 @@ describe('address search list', () => {
     pending[2].reject(new Error('late failure'));
     await stale;
     expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['no match', answer([]), NO_RESULT],
+    ['a refusal', refused('E0008', '검색어는 두글자 이상 입력되어야 합니다.'), '검색어는 두글자 이상 입력되어야 합니다.'],
+    ['an unreadable answer', '<html>점검중</html>', ''],
+  ])('says so in place of an empty list: %s', async (_, body, notice) => {
+    const { search, pending } = controlled();
+    search.q = '없는주소';
+    const first = search.search();
+    expect(search.notice()).toBe('');
+    pending[0].resolve(body);
+    await first;
+    expect(search.notice()).toBe(notice);
+    void search.search();
+    expect(search.notice()).toBe('');
+  });
+
+  it('keeps the rows and says nothing when a later page is empty or refused', async () => {
+    const { search, pending } = controlled();
+    search.q = '세종대로';
+    const first = search.search();
+    pending[0].resolve(answer([row('04524', 'A')]));
+    await first;
+    const more = search.moreList();
+    pending[1].resolve(refused('E0008', '검색어는 두글자 이상 입력되어야 합니다.'));
+    await more;
+    expect(search.list()).toHaveLength(1);
+    expect(search.notice()).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { errorMessage } from '../../app/connection/errors';
 
 /** One address of the road-name address service's answer; the screen uses three of its fields. */
 export interface JusoRecord {
@@ -8,18 +9,39 @@ export interface JusoRecord {
   [field: string]: unknown;
 }
 
-/** The rows of an answer body, or none when it cannot be read or carries no list (a refused keyword). */
-export function jusoRows(body: unknown): JusoRecord[] {
+export const NO_RESULT = '검색결과가 없습니다.';
+
+/** An answer body, read: its rows, or the service's refusal in its own words, or neither when it cannot be read. */
+export interface JusoAnswer {
+  rows: JusoRecord[];
+  /** `common.errorMessage` of an answer whose `common.errorCode` is not "0". */
+  refusal?: string;
+  /** Whether the body was the service's answer at all. */
+  readable: boolean;
+}
+
+export function jusoAnswer(body: unknown): JusoAnswer {
   let parsed = body;
   if (typeof body === 'string') {
     try {
       parsed = JSON.parse(body);
     } catch {
-      return [];
+      return { rows: [], readable: false };
     }
   }
-  const juso = (parsed as { results?: { juso?: unknown } } | null)?.results?.juso;
-  return Array.isArray(juso) ? (juso as JusoRecord[]) : [];
+  const results = (parsed as { results?: { common?: { errorCode?: unknown; errorMessage?: unknown }; juso?: unknown } } | null)?.results;
+  if (!results || typeof results !== 'object') return { rows: [], readable: false };
+  const code = results.common?.errorCode;
+  if (code !== undefined && String(code) !== '0') {
+    const message = typeof results.common?.errorMessage === 'string' ? results.common.errorMessage : '';
+    return { rows: [], refusal: errorMessage({ message }), readable: true };
+  }
+  return Array.isArray(results.juso) ? { rows: results.juso as JusoRecord[], readable: true } : { rows: [], readable: false };
+}
+
+/** The rows of an answer body, or none when it cannot be read or carries no list (a refused keyword). */
+export function jusoRows(body: unknown): JusoRecord[] {
+  return jusoAnswer(body).rows;
 }
 
 export interface JusoHooks {
@@ -38,6 +60,8 @@ export class JusoSearch {
   readonly loading = signal(true);
   /** Set when a search starts and never cleared: the load-more area stays. */
   readonly more = signal(false);
+  /** The line shown in place of an empty list: the service's refusal, or "검색결과가 없습니다."; empty until an answer says so. */
+  readonly notice = signal('');
   q = '';
   no = 1;
   private generation = 0;
@@ -48,6 +72,7 @@ export class JusoSearch {
     this.generation++;
     this.loading.set(true);
     this.list.set([]);
+    this.notice.set('');
     this.no = 1;
     this.more.set(true);
     return this.loadList();
@@ -64,8 +89,9 @@ export class JusoSearch {
     try {
       const body = await this.hooks.fetch(this.q, this.no);
       if (!current()) return;
-      const rows = jusoRows(body);
+      const { rows, refusal, readable } = jusoAnswer(body);
       if (rows.length) this.list.update((list) => [...list, ...rows]);
+      if (!this.list().length && readable) this.notice.set(refusal ?? NO_RESULT);
     } catch (error) {
       if (current()) this.hooks.onError(error);
     } finally {
