@@ -4,8 +4,9 @@
 // answers), so that the app's Capacitor core takes it for the installed app.
 // The shell answers the app's version (App.getInfo), keeps the device storage
 // (Preferences, under the same keys as in a browser), sends the app to the
-// foreground again (App "resume") and records the outside pages the app
-// leaves for (window.open, Browser.open).
+// foreground again (App "resume"), hands it links (App "appUrlOpen", and the
+// link that launched it as App.getLaunchUrl) and records the outside pages the
+// app leaves for (window.open, Browser.open).
 import type { Browser, Page } from 'playwright-core';
 import { openPhone, type Phone } from './app.ts';
 import type { Device } from './browser.ts';
@@ -22,11 +23,13 @@ export interface ShellRecord {
 }
 
 /** The shell's side of Capacitor. Runs in the page, before the app. */
-function nativeShell({ platform, version }: { platform: Platform; version: string }): void {
+function nativeShell({ platform, version, launchUrl }: { platform: Platform; version: string; launchUrl?: string }): void {
   type Listener = { id: string; event: string; callback: (data: unknown) => void };
   const w = window as unknown as Record<string, any>;
   const listeners: Listener[] = [];
   const shell = { version, opened: [] as [string, string | undefined][], getInfo: 0, listeners };
+  // iOS hands the launching link to the first appUrlOpen listener as well (an event kept until consumed).
+  let retainedLink = platform === 'ios' ? launchUrl : undefined;
   w.__shell = shell;
   if (platform === 'android') w.androidBridge = { postMessage() {} };
   else w.webkit = { messageHandlers: { bridge: { postMessage() {} } } };
@@ -35,7 +38,7 @@ function nativeShell({ platform, version }: { platform: Platform; version: strin
   let nextId = 1;
   w.Capacitor = {
     PluginHeaders: [
-      { name: 'App', methods: [...promise('getInfo', 'exitApp', 'removeListener', 'removeAllListeners'), { name: 'addListener', rtype: 'callback' }] },
+      { name: 'App', methods: [...promise('getInfo', 'getLaunchUrl', 'exitApp', 'removeListener', 'removeAllListeners'), { name: 'addListener', rtype: 'callback' }] },
       { name: 'Browser', methods: promise('open', 'close') },
       { name: 'Preferences', methods: promise('get', 'set', 'remove', 'keys', 'clear') },
     ],
@@ -44,6 +47,8 @@ function nativeShell({ platform, version }: { platform: Platform; version: strin
         case 'App.getInfo':
           shell.getInfo++;
           return { name: '올챙이', id: 'com.morvane.tadpoly', build: '1', version: shell.version };
+        case 'App.getLaunchUrl':
+          return launchUrl ? { url: launchUrl } : {};
         case 'App.removeListener': {
           const at = listeners.findIndex((l) => l.id === options.callbackId);
           if (at >= 0) listeners.splice(at, 1);
@@ -76,7 +81,14 @@ function nativeShell({ platform, version }: { platform: Platform; version: strin
     },
     nativeCallback(plugin: string, method: string, options: Record<string, any>, callback: (data: unknown) => void) {
       const id = String(nextId++);
-      if (plugin === 'App' && method === 'addListener') listeners.push({ id, event: options.eventName, callback });
+      if (plugin === 'App' && method === 'addListener') {
+        listeners.push({ id, event: options.eventName, callback });
+        if (options.eventName === 'appUrlOpen' && retainedLink) {
+          const url = retainedLink;
+          retainedLink = undefined;
+          setTimeout(() => callback({ url }));
+        }
+      }
       return id;
     },
   };
@@ -108,11 +120,11 @@ export async function installedPhone(
   browser: Browser,
   device: Device,
   version: string,
-  options: Parameters<typeof openPhone>[2] = {},
+  options: Parameters<typeof openPhone>[2] & { /** The link that launches the app. */ launchUrl?: string } = {},
 ): Promise<InstalledPhone> {
   const phone = await openPhone(browser, device, options);
   const platform: Platform = device === 'iphone' ? 'ios' : 'android';
-  await phone.context.addInitScript(nativeShell, { platform, version });
+  await phone.context.addInitScript(nativeShell, { platform, version, launchUrl: options.launchUrl });
   await phone.page.clock.install();
   return { ...phone, platform, pushPlugin: pushPluginFetches(phone.page) };
 }
@@ -125,6 +137,13 @@ export const resume = (page: Page) =>
     const { listeners } = (window as unknown as { __shell: { listeners: { event: string; callback: (d: unknown) => void }[] } }).__shell;
     for (const l of listeners.filter((l) => l.event === 'resume')) l.callback({});
   });
+
+/** A link opens the running app, as the shell tells it. */
+export const openLink = (page: Page, url: string) =>
+  page.evaluate((u) => {
+    const { listeners } = (window as unknown as { __shell: { listeners: { event: string; callback: (d: unknown) => void }[] } }).__shell;
+    for (const l of listeners.filter((l) => l.event === 'appUrlOpen')) l.callback({ url: u });
+  }, url);
 
 /** The phone now runs another version of the app (an update from the store). */
 export const installVersion = (page: Page, version: string) =>

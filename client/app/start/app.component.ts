@@ -13,6 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { doLogoutAll } from '../account/social-logout';
 import { AppService } from '../app.service';
+import { AppLinkService } from '../device/app-link.service';
 import { browserMode } from '../device/browser-mode';
 import { guarded } from '../device/guarded';
 import { loadOneSignalPush } from '../device/push-onesignal';
@@ -39,6 +40,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly menuCtrl = inject(MenuController);
   private readonly views = inject(ScreenViews);
+  private readonly links = inject(AppLinkService);
 
   /** Expanded groups of the side menu. */
   readonly menu: Record<MenuGroup, boolean> = { mypage: false, privacy: false, policy: false };
@@ -101,13 +103,8 @@ export class MyApp {
       if (!this.app.isIOS) native.registAndroidBackButtonExit(this.nav, document, 'HomePage');
       this.app.cache.initAdbanner().catch((message) => console.warn('ad banners', message));
       setTimeout(() => void native.GAInit(this.views), 3000);
-      void guarded('deeplink', async () => {
-        const { App } = await import('@capacitor/app');
-        await App.addListener('appUrlOpen', (event) => {
-          // The link only brings the app to the front; the screen stays as it is.
-          if (/\/view\/[^/]+/.test(new URL(event.url).pathname)) console.log('deeplink 에러', event.url);
-        });
-      });
+      // A link to an item opens it, the one that launched the app once the first screen is shown.
+      void guarded('app links', () => this.links.listen());
     });
   }
 
