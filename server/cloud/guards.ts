@@ -28,15 +28,24 @@ export function requireUser(user: Parse.User | undefined): Parse.User {
   return user;
 }
 
-/** A text field of a client write: optional or required, always capped. */
-export function checkText(object: Parse.Object, key: string, label: string, options: { max: number; required?: boolean }): void {
+/**
+ * A text field of a client write, always capped. A `required` one must be
+ * given and hold more than blanks, unless `blanksGiven`: then only the empty
+ * string counts as missing.
+ */
+export function checkText(
+  object: Parse.Object,
+  key: string,
+  label: string,
+  options: { max: number; required?: boolean; blanksGiven?: boolean },
+): void {
   const value = object.get(key);
   if (value === undefined || value === null) {
     if (options.required) refuse(Codes.validation, `${label}을(를) 입력해주세요.`);
     return;
   }
   if (typeof value !== 'string') refuse(Codes.validation, `${label} 값은 문자열이어야 합니다.`);
-  if (options.required && value.trim() === '') refuse(Codes.validation, `${label}을(를) 입력해주세요.`);
+  if (options.required && (options.blanksGiven ? value : value.trim()) === '') refuse(Codes.validation, `${label}을(를) 입력해주세요.`);
   if (value.length > options.max) refuse(Codes.validation, `${label}이(가) 너무 깁니다. (최대 ${options.max}자)`);
 }
 

@@ -1,5 +1,5 @@
-// What the account and application forms store: addresses as one spelling,
-// and an answer for every extra question an item asks.
+// What the account, application and post forms store: addresses as one spelling,
+// an answer for every extra question an item asks, and a post's title and text as typed.
 import { describe, expect, inject, it } from 'vitest';
 import { call, where } from '../support/rest.ts';
 import { masterSave, phoneTokenHeader, randomPhone, signUp, verifyPhone } from '../support/users.ts';
@@ -102,5 +102,25 @@ describe('answers to extra questions', () => {
       method: 'POST', master: true, body: { category: 'chehome', title: tag('질문 과다'), inputArr: Array.from({ length: 101 }, (_, i) => `q${i}`) },
     });
     expectRefused(res, 142);
+  });
+});
+
+describe('community posts', () => {
+  // A title or text of blanks is saved as typed; only an empty or missing one is refused.
+  it.each<{ name: string; fields: Record<string, unknown>; refusal?: string }>([
+    { name: 'a title of blanks', fields: { title: '   ' } },
+    { name: 'a text of blanks', fields: { subtitle: '  \n ' } },
+    { name: 'an empty title', fields: { title: '' }, refusal: '제목을(를) 입력해주세요.' },
+    { name: 'an empty text', fields: { subtitle: '' }, refusal: '내용을(를) 입력해주세요.' },
+    { name: 'no title', fields: { title: undefined }, refusal: '제목을(를) 입력해주세요.' },
+  ])('$name', async ({ fields, refusal }) => {
+    const member = await signUp(backend);
+    const body: Record<string, unknown> = { subCategory: '예비맘게시판', title: tag('글'), subtitle: '본문', subImgs: [], ...fields };
+    for (const [k, v] of Object.entries(body)) if (v === undefined) delete body[k];
+    const res = await call(backend, '/classes/Board', { method: 'POST', session: member.session, body });
+    if (refusal) return expectRefused(res, 142, refusal);
+    expectOk(res, 201);
+    const stored = await call(backend, `/classes/Board/${res.body.objectId}`, { master: true });
+    expect(stored.body).toMatchObject({ title: body['title'], subtitle: body['subtitle'] });
   });
 });

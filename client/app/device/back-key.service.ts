@@ -10,12 +10,16 @@ function screenTag(name: string): string {
   return 'page-' + name.replace(/Page$/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+type Overlay = HTMLElement & { presented?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 
-/** The topmost active overlay: a loading indicator, a toast, a modal screen, then any other. */
+/**
+ * The topmost active overlay: a loading indicator, a toast, a modal screen,
+ * then any other. One that is closing already (no longer presented, still
+ * fading out) is not active.
+ */
 export function topOverlay(doc: Document): Overlay | undefined {
   const open = (selector: string) =>
-    [...doc.querySelectorAll<Overlay>(selector)].filter((el) => !el.classList.contains('overlay-hidden')).at(-1);
+    [...doc.querySelectorAll<Overlay>(selector)].filter((el) => !el.classList.contains('overlay-hidden') && el.presented !== false).at(-1);
   return open('ion-loading') ?? open('ion-toast') ?? open('ion-modal') ?? open('ion-alert, ion-action-sheet, ion-popover, ion-picker');
 }
 

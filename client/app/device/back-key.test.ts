@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backKeyAction, type BackKeyState } from './back-key';
+import { backKeyAction, browserBackAction, type BackKeyState } from './back-key';
 
 const calm: BackKeyState = { onHome: true, overlay: false, menuOpen: false, canGoBack: false, counter: 0 };
 
@@ -18,5 +18,19 @@ describe('backKeyAction: one press', () => {
     ['a second press counted without its toast', { counter: 1 }, 'exit'],
   ])('%s', (_name, over, action) => {
     expect(backKeyAction({ ...calm, ...over })).toBe(action);
+  });
+});
+
+describe("browserBackAction: the browser's back on a screen", () => {
+  it.each<[string, { overlay: boolean; menuOpen: boolean }, ReturnType<typeof browserBackAction>]>([
+    ['a dialog, sheet or modal open: it closes, the screen stays', { overlay: true, menuOpen: false }, 'close-overlay'],
+    ['a dialog over the open menu: the dialog first', { overlay: true, menuOpen: true }, 'close-overlay'],
+    ['the menu open: it closes, the screen stays', { overlay: false, menuOpen: true }, 'close-menu'],
+    ['nothing open: the screen changes', { overlay: false, menuOpen: false }, 'navigate'],
+  ])('%s', (_name, state, action) => {
+    expect(browserBackAction(state)).toBe(action);
+    // The same order as the back key on a screen it can go back from.
+    const key = backKeyAction({ ...calm, ...state, onHome: false, canGoBack: true });
+    expect(key === 'back' ? 'navigate' : key).toBe(action);
   });
 });

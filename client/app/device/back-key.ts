@@ -31,6 +31,20 @@ export function backKeyAction(state: BackKeyState): BackKeyAction {
   return state.counter + 1 > 1 ? 'exit' : 'hint';
 }
 
+/** What the browser's back (or forward) does while a screen is shown. */
+export type BrowserBackAction = 'close-overlay' | 'close-menu' | 'navigate';
+
+/**
+ * The browser's back closes what stands over the screen before it leaves it,
+ * in the order of the back key: the topmost overlay, then the menu. Only then
+ * does the screen change.
+ */
+export function browserBackAction(state: { overlay: boolean; menuOpen: boolean }): BrowserBackAction {
+  if (state.overlay) return 'close-overlay';
+  if (state.menuOpen) return 'close-menu';
+  return 'navigate';
+}
+
 /** What the handler does to the app. */
 export interface BackKeyHooks {
   state(): Promise<Omit<BackKeyState, 'counter'>>;

@@ -40,13 +40,14 @@ export class AppNav {
    * Replaces the root of the navigation with a new instance of the screen; the
    * stack below is dropped. The navigation keeps the instance of an address
    * that is in the stack already (in front, or under pushed screens), so that
-   * one starts over in place instead.
+   * one starts over in place instead. `replaceUrl` takes the shown screen's
+   * entry out of the browser's history, for a screen done with for good.
    */
-  async setRoot(name: string, params: NavParamsRecord = {}): Promise<boolean> {
+  async setRoot(name: string, params: NavParamsRecord = {}, options: { replaceUrl?: boolean } = {}): Promise<boolean> {
     const path = this.pathOf(name, params);
     const here = this.router.url.split(/[?#]/)[0] || '/';
     const kept = this.root?.path === path ? this.root.screen : undefined;
-    const done = await this.navCtrl.navigateRoot(path, { state: params, animated: false });
+    const done = await this.navCtrl.navigateRoot(path, { state: params, animated: false, replaceUrl: options.replaceUrl });
     kept?.restart(here === path);
     return done;
   }

@@ -83,7 +83,8 @@ export class LoginPage {
     await this.app.util.setLocalStorage('saveId', saveId);
     setTimeout(() => {
       void this.app.native.oneSignalLogin();
-      void this.nav.setRoot('HomePage');
+      // The log-in form leaves the history: the browser's back never shows it to her signed in.
+      void this.nav.setRoot('HomePage', {}, { replaceUrl: true });
     }, 10);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,7 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import type { NoticeRecord } from '../../app/data/notices';
-import { AppNav } from '../../app/navigation/nav';
+import { AppNav, type RestartableScreen } from '../../app/navigation/nav';
+import { screenPath } from '../../app/navigation/screens';
 import { type ListControl, PageData } from '../../app/lists/page-data';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 
@@ -26,7 +27,7 @@ import { SmTypePipe } from '../../pipes/sm-type.pipe';
   templateUrl: './notice.page.html',
   styleUrl: '../../components/board-list/board-list.css',
 })
-export class NoticePage implements OnInit {
+export class NoticePage implements OnInit, RestartableScreen {
   readonly app = inject(AppService);
   private readonly nav = inject(AppNav);
 
@@ -36,7 +37,20 @@ export class NoticePage implements OnInit {
     onError: (error) => this.app.parse.errorHandler(error),
   });
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.nav.rootGone(this));
+  }
+
   ngOnInit(): void {
+    void this.pageData.initList();
+  }
+
+  ionViewWillEnter(): void {
+    this.nav.rootShown(screenPath('NoticePage'), this);
+  }
+
+  /** Chosen in the side menu again: the list loads anew. */
+  restart(): void {
     void this.pageData.initList();
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
 import type { QnaRecord } from '../../app/data/inquiries';
-import { AppNav } from '../../app/navigation/nav';
+import { AppNav, type RestartableScreen } from '../../app/navigation/nav';
+import { screenPath } from '../../app/navigation/screens';
 import { type ListControl, PageData } from '../../app/lists/page-data';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
 import { checkInquiry, type InquiryForm } from './qna-form';
@@ -30,7 +31,7 @@ export type QnaSegment = 'list' | 'form';
   templateUrl: './qna.page.html',
   styleUrls: ['../../components/board-list/board-list.css', './qna.page.css'],
 })
-export class QnaPage implements OnInit {
+export class QnaPage implements OnInit, RestartableScreen {
   readonly app = inject(AppService);
   private readonly nav = inject(AppNav);
 
@@ -44,7 +45,21 @@ export class QnaPage implements OnInit {
     onError: (error) => this.app.parse.errorHandler(error),
   });
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.nav.rootGone(this));
+  }
+
   ngOnInit(): void {
+    void this.pageData.initList();
+  }
+
+  ionViewWillEnter(): void {
+    this.nav.rootShown(screenPath('QnaPage'), this);
+  }
+
+  /** Chosen in the side menu again: the list shows and loads anew, as on a new showing. */
+  restart(): void {
+    this.segment.set('list');
     void this.pageData.initList();
   }
 

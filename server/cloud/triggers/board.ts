@@ -18,8 +18,9 @@ const MAX_IMAGES = 5;
 function checkPostFields(board: Parse.Object): void {
   const sub = board.get('subCategory');
   if (!COMMUNITY_BOARDS.includes(sub)) refuse(Codes.validation, '게시판을 선택해주세요.');
-  checkText(board, 'title', '제목', { max: 200, required: true });
-  checkText(board, 'subtitle', '내용', { max: 20000, required: true });
+  // A title or text of blanks is a post as typed, as an inquiry's title is; only the empty one is missing.
+  checkText(board, 'title', '제목', { max: 200, required: true, blanksGiven: true });
+  checkText(board, 'subtitle', '내용', { max: 20000, required: true, blanksGiven: true });
   const images = board.get('subImgs') ?? [];
   if (!Array.isArray(images) || images.some((u) => typeof u !== 'string' || u.length > 1000)) {
     refuse(Codes.validation, '사진 목록이 올바르지 않습니다.');
