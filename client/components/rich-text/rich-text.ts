@@ -12,15 +12,16 @@ const TAG_AFTER = /^<\/?([a-z][a-z0-9]*)\b/i;
 
 /**
  * Operator text with its line breaks kept: a line break inside the text
- * becomes `<br>`, one that only separates block elements stays layout.
+ * becomes `<br>`, while the blank lines that only separate block elements
+ * (however many, with spaces among them) stay layout and are not drawn.
  */
 export function keepLineBreaks(html: string): string {
   const text = html.replace(/\r\n?/g, '\n');
-  return text.replace(/[ \t]*\n[ \t]*/g, (match: string, offset: number) => {
+  return text.replace(/[ \t]*\n(?:[ \t]*\n)*[ \t]*/g, (match: string, offset: number) => {
     const prev = TAG_BEFORE.exec(text.slice(Math.max(0, offset - 400), offset));
     const next = TAG_AFTER.exec(text.slice(offset + match.length, offset + match.length + 40));
     const beside = (m: RegExpExecArray | null) => !!m && BLOCK.has(m[1]!.toLowerCase());
-    return beside(prev) || beside(next) ? '\n' : '<br>';
+    return beside(prev) || beside(next) ? '\n' : '<br>'.repeat(match.split('\n').length - 1);
   });
 }
 
