@@ -10,6 +10,8 @@ describe('keepLineBreaks: the line breaks of operator text', () => {
     ['a break between paragraphs is layout', '<p>a</p>\n<p>b</p>', '<p>a</p>\n<p>b</p>'],
     ['a break after an opening block tag is layout', '<ul>\n  <li>a</li>\n</ul>', '<ul>\n<li>a</li>\n</ul>'],
     ['a break after an explicit <br> is not doubled', 'a<br>\nb', 'a<br>\nb'],
+    ['an empty line after an explicit <br> is still drawn', 'a<br>\n\nb', 'a<br><br>b'],
+    ['a break before an explicit <br> is not doubled', 'a\n<br>b', 'a\n<br>b'],
     ['a break inside a paragraph is text', '<p>첫 줄\n둘째 줄</p>', '<p>첫 줄<br>둘째 줄</p>'],
     ['blank lines between paragraphs are layout', '<p>a</p>\n\n\n<p>b</p>', '<p>a</p>\n<p>b</p>'],
     ['blank lines with spaces and Windows breaks between blocks', '<h3>제목</h3>\r\n  \r\n\t\r\n<p>b</p>', '<h3>제목</h3>\n<p>b</p>'],
