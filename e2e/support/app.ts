@@ -230,14 +230,16 @@ export async function setPopupTime(page: Page, at: Date): Promise<void> {
 }
 
 /**
- * The buttons, links and selects of the screen in front and of any dialog
- * over it that are smaller than 44 × 44 px. Links inside the operator's text
- * are part of the text and left out.
+ * The buttons, links and selects of the screen in front, of any dialog over
+ * it and of the side menu when it is open (or of a page the server made) that
+ * are smaller than 44 × 44 px.
+ * Links inside the operator's text are part of the text and left out.
  */
 export async function smallTargets(phone: Phone): Promise<string[]> {
   return phone.page.evaluate(() => {
     const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const roots = [front, ...document.querySelectorAll('ion-modal')].filter((r): r is Element => !!r);
+    // A page the server makes (the share page's not-found page) has no screens: its body is the screen.
+    const roots = [front ?? document.body, ...document.querySelectorAll('ion-modal, ion-menu.show-menu')].filter((r): r is Element => !!r);
     const hosts = 'ion-button, ion-back-button, ion-menu-button, ion-fab-button';
     const small: string[] = [];
     for (const root of roots) {

@@ -65,7 +65,7 @@ function notFoundPage(appName: string): string {
 <html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(NOT_FOUND)} - ${escapeHtml(appName)}</title>
 <meta name="robots" content="noindex">
-<style>body{font-family:sans-serif;margin:0;padding:64px 24px;text-align:center;color:#333}a{color:#1769aa}</style>
+<style>body{font-family:sans-serif;margin:0;padding:64px 24px;text-align:center;color:#333;word-break:keep-all;overflow-wrap:anywhere}a{display:inline-flex;align-items:center;min-height:44px;padding:0 12px;color:#1769aa}</style>
 </head><body><p>${escapeHtml(NOT_FOUND)}</p><p><a href="/install">${escapeHtml(appName)} 앱 알아보기</a></p></body></html>`;
 }
 

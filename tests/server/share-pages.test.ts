@@ -82,6 +82,8 @@ describe('a shared item link', () => {
     expect(status).toBe(404);
     expect(html).toContain('존재하지 않는 게시물입니다.');
     expect(html).not.toMatch(/상품 제목|og:/);
+    // The page calls the app by its Korean name, as everywhere else.
+    expect(html).toContain('<a href="/install">올챙이 앱 알아보기</a>');
   });
 });
 

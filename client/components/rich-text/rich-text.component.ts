@@ -11,7 +11,8 @@ import { richText } from './rich-text';
       font-size: 15px;
       line-height: 1.6;
       color: var(--app-text);
-      word-break: break-word;
+      word-break: keep-all;
+      overflow-wrap: anywhere;
     }
     .rich ::ng-deep img {
       max-width: 100%;

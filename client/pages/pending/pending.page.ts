@@ -19,8 +19,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/"></ion-back-button>
-          <ion-menu-button><ion-icon name="menu-sharp"></ion-icon></ion-menu-button>
+          <ion-back-button class="head-btn" defaultHref="/"></ion-back-button>
+          <ion-menu-button class="head-btn" autoHide="false" aria-label="메뉴"><ion-icon name="menu-sharp" aria-hidden="true"></ion-icon></ion-menu-button>
         </ion-buttons>
         <ion-title>{{ title }}</ion-title>
         @if (inModal()) {

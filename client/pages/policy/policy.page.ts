@@ -10,16 +10,16 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../app/app.service';
-import { sanitizeHtml } from '../../pipes/sanitize-html';
+import { richText } from '../../components/rich-text/rich-text';
 
 const TEMPLATE = `
   <ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
         @if (pushed()) {
-          <ion-back-button defaultHref="/" text=""></ion-back-button>
+          <ion-back-button class="head-btn" defaultHref="/" text=""></ion-back-button>
         } @else {
-          <ion-menu-button><ion-icon name="menu-sharp"></ion-icon></ion-menu-button>
+          <ion-menu-button class="head-btn" autoHide="false" aria-label="메뉴"><ion-icon name="menu-sharp" aria-hidden="true"></ion-icon></ion-menu-button>
         }
       </ion-buttons>
       <ion-title>{{ title }}</ion-title>
@@ -30,7 +30,7 @@ const TEMPLATE = `
   </ion-content>
 `;
 const STYLES = `
-  .policy { white-space: pre-line; font-size: 14px; line-height: 1.6; color: #333; word-break: keep-all; overflow-wrap: anywhere; }
+  .policy { font-size: 14px; line-height: 1.6; color: #333; word-break: keep-all; overflow-wrap: anywhere; }
 `;
 const IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent];
 
@@ -57,7 +57,7 @@ abstract class PolicyScreen {
 
   private show(): void {
     const text = this.app.data.settings.current[this.field];
-    this.html.set(typeof text === 'string' && text ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(text)) : '');
+    this.html.set(typeof text === 'string' && text ? this.sanitizer.bypassSecurityTrustHtml(richText(text)) : '');
   }
 }
 

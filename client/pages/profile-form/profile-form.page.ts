@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, linkedSignal, OnDestroy, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,7 +60,17 @@ export class ProfileFormPage implements OnDestroy {
   });
   readonly hopeDateRange = hopeDateRange();
   readonly dayLabel = dayLabel;
+  /** The date field whose picker is open. */
   readonly picker = signal<DateField | ''>('');
+  /**
+   * The field the picker's wheel shows: the one opened last, kept while its
+   * dialog closes, so that the wheel never holds one field's date within the
+   * other's range.
+   */
+  readonly pickerField = linkedSignal<DateField | '', DateField>({
+    source: this.picker,
+    computation: (open, previous) => open || previous?.value || 'birthday',
+  });
   private busy = false;
 
   /** Each time the screen is shown (a modal closing over it does not count): the record anew. */

@@ -21,7 +21,8 @@ import { cleanContent, openableUrl, sanitizeHtml } from '../view-logic';
       font-size: 15px;
       line-height: 1.6;
       color: var(--app-text);
-      word-break: break-word;
+      word-break: keep-all;
+      overflow-wrap: anywhere;
     }
     .content ::ng-deep img {
       max-width: 100%;
