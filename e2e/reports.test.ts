@@ -1,5 +1,5 @@
-// Reporting and hiding on the community board: a member reports a post with
-// her own words, a second report of hers is refused, the third member's report
+// Reporting and hiding on the community board: a member reports a comment and
+// a post with her own words, a second report of hers is refused, the third member's report
 // (sent here through the REST API) takes the post from the list while its
 // author reads it with the note that it is under review; and a member hides
 // one author's posts from her screens and shows them again from her profile.
@@ -77,10 +77,26 @@ describe.each(DEVICE_LIST)('reporting and hiding on %s', (device) => {
     const title = `신고될 글 ${device} ${Date.now()}`;
     const id = await post(author, title);
     made.push(id);
+    const remark = await call(env(), '/classes/Comment', { method: 'POST', session: others[0].session, body: { board: pointer('Board', id), content: '광고 댓글입니다' } });
+    expect(remark.status, JSON.stringify(remark.body)).toBe(201);
     phone = await openPhone(browser, device, { signedIn: { ...mom } });
     const page = phone.page;
     await startApp(phone, `/view/${id}`);
     await expect.poll(() => screen(page).locator('h1').innerText(), { timeout: 15_000 }).toBe(title);
+
+    // A comment's menu reports the comment.
+    const comment = screen(page).locator('comment-item', { hasText: '광고 댓글입니다' });
+    await expect.poll(() => comment.isVisible(), { timeout: 15_000 }).toBe(true);
+    await comment.locator('button.menu').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.locator('button', { hasText: '신고하기' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('ion-alert').filter({ hasText: '신고 사유를 선택해주세요.' }).waitFor();
+    await shot(phone, 'report-reasons');
+    await chooseReason(page, '욕설/비방');
+    await answerAlert(page, '신고가 접수되었습니다.');
+    const [byComment] = (await call(env(), `/classes/Report?where=${encodeURIComponent(JSON.stringify({ comment: pointer('Comment', remark.body.objectId) }))}`, { master: true })).body.results;
+    expect(byComment).toMatchObject({ reason: '욕설/비방', reporter: { objectId: mom.id }, board: { objectId: id } });
 
     await postMenu(page, '신고하기');
     await chooseReason(page, '기타');
@@ -89,7 +105,7 @@ describe.each(DEVICE_LIST)('reporting and hiding on %s', (device) => {
     await shot(phone, 'report-other-reason');
     await words.locator('button', { hasText: '확인' }).click();
     await answerAlert(page, '신고가 접수되었습니다.');
-    const [stored] = (await call(env(), `/classes/Report?where=${encodeURIComponent(JSON.stringify({ board: pointer('Board', id) }))}`, { master: true })).body.results;
+    const [stored] = (await call(env(), `/classes/Report?where=${encodeURIComponent(JSON.stringify({ board: pointer('Board', id), comment: { $exists: false } }))}`, { master: true })).body.results;
     expect(stored).toMatchObject({ reason: '기타', text: '같은 글을 계속 올립니다', reporter: { objectId: mom.id } });
 
     // Once per member and post.

@@ -115,13 +115,7 @@ export class PostAuthorComponent {
   /** "신고하기" and "이 회원의 글 숨기기"; once her author is hidden, back to the list, which loads again without her. */
   menu(): void {
     const post = this.post();
-    void this.reportMenu.open({
-      target: { board: post.objectId },
-      authorId: post.user!.objectId,
-      authorHidden: () => {
-        void this.nav.pop().then(() => this.events.publish('refresh:community'));
-      },
-    });
+    void this.reportMenu.open({ target: { board: post.objectId }, authorId: post.user!.objectId, authorHidden: () => void this.nav.pop() });
   }
 
   async edit(): Promise<void> {
