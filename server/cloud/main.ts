@@ -5,6 +5,7 @@ import './triggers/like.ts';
 import './triggers/comment.ts';
 import './triggers/apply.ts';
 import './triggers/qna.ts';
+import './triggers/report.ts';
 import './triggers/operator-classes.ts';
 import './triggers/files.ts';
 import './triggers/queries.ts';

@@ -244,6 +244,7 @@ const RULES: Record<string, ClassRules> = {
       applyLink: '신청 링크', applyDesc: '신청 안내', isSelect: '선택 항목 받기', selectArr: '선택 항목', inputArr: '추가 질문',
       pushTargetUser: '신청 알림 받을 회원', brandList: '참가 브랜드', partyList: '주요 행사', user: '작성자',
       viewCount: '조회수', clickCount: '클릭수', likeCount: '좋아요 수', commentCount: '댓글 수', applyCount: '신청자 수',
+      reportCount: '신고 수', isHidden: '신고로 숨김',
     },
     rules: {
       category: code(CATEGORY_NAMES),
@@ -256,7 +257,7 @@ const RULES: Record<string, ClassRules> = {
       pushTargetUser: memberIds,
       brandList: recordIds('Board'), partyList: recordIds('Board'),
       user: memberPointer,
-      viewCount: count, clickCount: count, likeCount: count, commentCount: count, applyCount: count,
+      viewCount: count, clickCount: count, likeCount: count, commentCount: count, applyCount: count, reportCount: count,
     },
     links: [
       inOrder('startDt', 'endDt'),

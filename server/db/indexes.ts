@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { SEARCH_SETUP_SQL } from './search-sql.ts';
 import { COUNTER_SETUP_SQL } from './counter-sql.ts';
+import { REPORT_SETUP_SQL } from './report-sql.ts';
 
 // Indexes for the app's queries, with the sort directions the lists use (Parse's
 // schema API cannot express directions). Each is created once, when it is missing.
@@ -35,10 +36,13 @@ export const INDEXES: Record<string, string> = {
   phone_verification_token: `"PhoneVerification" ("tokenHash")`,
 };
 
-/** One like and one application per user and item, also under concurrent requests. */
+/** One like, one application and one report per user and item, also under concurrent requests. */
 export const UNIQUE_INDEXES: Record<string, string> = {
   like_board_user: `"Like" ("board", "user")`,
   apply_board_user: `"Apply" ("board", "user")`,
+  // One report per member and post, and per member and comment (a comment's report names its post too).
+  report_board_reporter: `"Report" ("board", "reporter") WHERE "comment" IS NULL`,
+  report_comment_reporter: `"Report" ("comment", "reporter") WHERE "comment" IS NOT NULL`,
 };
 
 /** The names the app's indexes have in the database. */
@@ -61,4 +65,5 @@ export async function applyIndexes(sql: pg.Pool): Promise<void> {
   }
   await sql.query(SEARCH_SETUP_SQL);
   await sql.query(COUNTER_SETUP_SQL);
+  await sql.query(REPORT_SETUP_SQL);
 }

@@ -14,6 +14,7 @@ import { PARSE_SERVER_VERSION, type ParseSetUp } from '../parse-internals.ts';
 import { applyIndexes, INDEX_NAMES, INDEXES, UNIQUE_INDEXES } from './indexes.ts';
 import { SEARCH_SETUP_SQL } from './search-sql.ts';
 import { COUNTED, COUNTER_SETUP_SQL } from './counter-sql.ts';
+import { REPORT_SETUP_SQL, REPORT_TRIGGER } from './report-sql.ts';
 import { LOCKS, withAdvisoryLock } from './advisory-lock.ts';
 
 
@@ -28,10 +29,10 @@ const RELATIONS = [
   '_User_unique_username', '_User_unique_email', '_Role_unique_name', '_Idempotency_unique_reqId',
   'tadpoly_board_search', 'tadpoly_board_search_grams', 'tadpoly_board_search_newest',
 ];
-const TRIGGERS = ['tadpoly_board_search_sync', ...Object.keys(COUNTED).map((table) => `tadpoly_count_${table.toLowerCase()}`)];
+const TRIGGERS = ['tadpoly_board_search_sync', ...Object.keys(COUNTED).map((table) => `tadpoly_count_${table.toLowerCase()}`), REPORT_TRIGGER];
 const FUNCTIONS = [
   'tadpoly_search_text', 'tadpoly_search_grams', 'tadpoly_board_listed', 'tadpoly_board_search_sync', 'tadpoly_board_search_fill',
-  'tadpoly_board_count', 'json_object_set_key', 'array_add', 'array_add_unique', 'array_remove', 'array_contains_all',
+  'tadpoly_board_count', 'tadpoly_report_count', 'json_object_set_key', 'array_add', 'array_add_unique', 'array_remove', 'array_contains_all',
   'array_contains_all_regex', 'array_contains', 'idempotency_delete_expired_records',
 ];
 
@@ -39,7 +40,7 @@ const FUNCTIONS = [
 export function setUpFingerprint(schemaOptions: unknown = null): string {
   return createHash('sha256').update(JSON.stringify({
     parseServer: PARSE_SERVER_VERSION, schemaOptions, classes: CLASSES, indexes: INDEXES, unique: UNIQUE_INDEXES,
-    search: SEARCH_SETUP_SQL, counters: COUNTER_SETUP_SQL,
+    search: SEARCH_SETUP_SQL, counters: COUNTER_SETUP_SQL, reports: REPORT_SETUP_SQL,
   })).digest('hex');
 }
 

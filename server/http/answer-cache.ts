@@ -132,6 +132,8 @@ function writtenClasses(method: string, path: string, body: unknown): string[] {
     });
   }
   const match = /^\/classes\/([A-Za-z][A-Za-z0-9_]*)/.exec(path);
+  // A report may be the one that hides its post (server/db/report-sql.ts).
+  if (match?.[1] === 'Report' && method === 'POST') return ['Board'];
   if (!match || !CACHED_CLASSES.includes(match[1])) return [];
   // The JS SDK sends every request as a POST and names the method in the body.
   const effective = method === 'POST' && isObject(body) && typeof body._method === 'string' ? body._method.toUpperCase() : method;

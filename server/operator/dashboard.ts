@@ -64,7 +64,12 @@ function columnPreference(): Record<string, Array<{ name: string; visible: boole
 /** Filters every dashboard user finds saved in the data browser. */
 const CLASS_PREFERENCE = {
   Apply: { filters: [{ name: '확인 전 신청', filter: [{ field: 'isChecked', constraint: 'eq', compareTo: false }] }] },
-  Board: { filters: [{ name: '신청 받는 게시물', filter: [{ field: 'isApply', constraint: 'eq', compareTo: true }] }] },
+  Board: { filters: [
+    { name: '신청 받는 게시물', filter: [{ field: 'isApply', constraint: 'eq', compareTo: true }] },
+    // Posts and comments hidden by three reports wait for her: clearing isHidden shows them again.
+    { name: '신고 검토', filter: [{ field: 'isHidden', constraint: 'eq', compareTo: true }] },
+  ] },
+  Comment: { filters: [{ name: '신고 검토', filter: [{ field: 'isHidden', constraint: 'eq', compareTo: true }] }] },
   Qna: { filters: [{ name: '답변 전 문의', filter: [{ field: 'isReply', constraint: 'neq', compareTo: true }] }] },
 };
 

@@ -43,6 +43,7 @@ const boardFields: Record<string, Field> = {
   isComment: B, isApply: B, isApplyLink: B, applyLink: S, applyDesc: S, isBellomi: B, isSelect: B,
   selectArr: A, inputArr: A, pushTargetUser: S, brandList: A, partyList: A,
   user: ptr('_User'), viewCount: N, clickCount: N, likeCount: N, commentCount: N, applyCount: N,
+  reportCount: N, isHidden: B,
   mainImgFile: F, subImgsFile: F, mapImgFile: F,
 };
 
@@ -64,7 +65,7 @@ const bannerFields: Record<string, Field> = { isOpen: B, mainImg: S, isExternalO
 export const USER_PRIVATE_FIELDS = [
   'username', 'email', 'emailVerified', 'authData', 'name', 'sex', 'birthday', 'babyday', 'child', 'phone',
   'postcode', 'address', 'addressDetail', 'loginType', 'isPush', 'userType', 'isRetired', 'isBlocked',
-  'blockMessage', 'store', 'adminStore',
+  'blockMessage', 'store', 'adminStore', 'hiddenAuthors',
 ] as const;
 
 /** Fields of a user record that only the operator (master key) or the server may write. */
@@ -84,6 +85,8 @@ export const CLASSES: ClassDefinition[] = [
       name: S, nickname: S, sex: S, birthday: S, babyday: S, child: S, phone: S, postcode: S, address: S,
       addressDetail: S, loginType: S, isPush: B, userType: S, isRetired: B, isBlocked: B, blockMessage: S,
       store: ptr('Store'), adminStore: ptr('Store'),
+      // The authors whose posts and comments she has hidden from her own screens (user ids).
+      hiddenAuthors: A,
     },
     classLevelPermissions: {
       find: anyone, count: anyone, get: anyone, create: anyone, update: signedIn, delete: nobody, addField: nobody,
@@ -106,7 +109,9 @@ export const CLASSES: ClassDefinition[] = [
   },
   {
     className: 'Comment',
-    fields: { board: ptr('Board'), user: ptr('_User'), content: S, name: S, nickname: S, email: S, isDeleted: B },
+    fields: {
+      board: ptr('Board'), user: ptr('_User'), content: S, name: S, nickname: S, email: S, isDeleted: B, reportCount: N, isHidden: B,
+    },
     classLevelPermissions: {
       find: anyone, count: anyone, get: anyone, create: signedIn, update: signedIn, delete: signedIn, addField: nobody,
       protectedFields: { '*': ['name', 'email'], 'userField:user': [] },
@@ -149,6 +154,14 @@ export const CLASSES: ClassDefinition[] = [
     fields: { name: S },
     // Readable when signed in: the app includes a user's store pointers when it refreshes the user.
     classLevelPermissions: { find: signedIn, count: nobody, get: signedIn, create: nobody, update: nobody, delete: nobody, addField: nobody },
+  },
+  {
+    // A member's report of a community post or of a comment (server/db/report-sql.ts):
+    // members only create them, and none reads one back, her own neither; the
+    // operator reads them with the master key (the dashboard).
+    className: 'Report',
+    fields: { reporter: ptr('_User'), board: ptr('Board'), comment: ptr('Comment'), reason: S, text: S },
+    classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: signedIn, update: nobody, delete: nobody, addField: nobody },
   },
   {
     // Server-side record of one text-message verification; never visible to clients.

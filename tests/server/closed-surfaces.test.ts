@@ -108,7 +108,7 @@ describe('no client write adds a field', () => {
     await own('Comment', { board: ref, content: '댓글' });
     await own('Apply', { board: ref, name: '김엄마' });
     await own('Qna', { email: 'a@example.com', title: tag('문의'), content: '내용' });
-    for (const className of ['Notice', 'Banner', 'Adbanner', 'Popup', 'Brand', 'AppSetting', 'Store', 'PhoneVerification']) {
+    for (const className of ['Notice', 'Banner', 'Adbanner', 'Popup', 'Brand', 'AppSetting', 'Store', 'PhoneVerification', 'Report']) {
       stored.set(className, { id: await masterSave(backend, className, {}) });
     }
     const installation = await call(backend, '/installations', { ...master, method: 'POST', body: { installationId: randomUUID(), deviceType: 'android' } });

@@ -58,6 +58,10 @@ export class BackendQuery {
     return this.condition(key, '$in', [...values]);
   }
 
+  notContainedIn(key: string, values: readonly unknown[]): this {
+    return this.condition(key, '$nin', [...values]);
+  }
+
   exists(key: string): this {
     return this.condition(key, '$exists', true);
   }

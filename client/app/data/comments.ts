@@ -9,6 +9,8 @@ export interface CommentRecord extends FlatRecord {
   content?: string;
   nickname?: string;
   isDeleted?: boolean;
+  /** Hidden by reports until the operator decides; only its author still reads it. */
+  isHidden?: boolean;
 }
 
 /** Whether the signed-in user wrote the comment; signed out, nobody's comment is theirs. */
@@ -21,10 +23,13 @@ export function isMine(record: Pick<CommentRecord, 'user'> | undefined, signedIn
 export class Comments {
   constructor(private readonly parse: AppParse) {}
 
-  /** One page of an item's comments, newest first. */
-  async page(boardId: string, page: PageWindow): Promise<CommentRecord[]> {
+  /** One page of an item's comments, newest first, without those of the authors she hid. */
+  async page(boardId: string, page: PageWindow, hiddenAuthors: readonly string[] = []): Promise<CommentRecord[]> {
     const query = await this.parse.query('Comment');
     query.equalTo('isDeleted', false);
+    if (hiddenAuthors.length) {
+      query.notContainedIn('user', await Promise.all(hiddenAuthors.map((id) => this.parse.createObject('_User', id))));
+    }
     query.equalTo('board', await this.parse.createObject('Board', boardId));
     query.descending('createdAt');
     query.limit(page.size);

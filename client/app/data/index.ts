@@ -11,6 +11,7 @@ import { Items } from './items';
 import { Likes } from './likes';
 import { Notices } from './notices';
 import { Posts } from './posts';
+import { Reports } from './reports';
 import { Search } from './search';
 import { Settings } from './settings';
 import { Users } from './users';
@@ -38,6 +39,7 @@ export class AppData {
   readonly posts: Posts;
   readonly inquiries: Inquiries;
   readonly notices: Notices;
+  readonly reports: Reports;
 
   constructor() {
     const parse = inject(AppParse);
@@ -56,5 +58,6 @@ export class AppData {
     this.posts = new Posts(parse);
     this.inquiries = new Inquiries(parse);
     this.notices = new Notices(parse);
+    this.reports = new Reports(parse);
   }
 }

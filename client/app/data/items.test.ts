@@ -6,7 +6,7 @@ function recorder() {
   const calls: unknown[][] = [];
   const handler = (name: string) => (...args: unknown[]) => calls.push([name, ...args]);
   const query = Object.fromEntries(
-    ['include', 'equalTo', 'greaterThanOrEqualTo', 'lessThan', 'ascending', 'descending', 'addAscending', 'addDescending', 'limit', 'skip'].map((n) => [n, handler(n)]),
+    ['include', 'equalTo', 'greaterThanOrEqualTo', 'lessThan', 'ascending', 'descending', 'addAscending', 'addDescending', 'limit', 'skip', 'notContainedIn'].map((n) => [n, handler(n)]),
   ) as unknown as ListQueryLike;
   return { query, calls };
 }
@@ -43,6 +43,17 @@ describe('applyListQuery', () => {
       ['limit', 30],
       ['skip', 60],
     ]);
+  });
+
+  it('leaves out the posts of the authors she hid, and asks nothing when she hid none', () => {
+    const hidden = recorder();
+    applyListQuery(hidden.query, { category: 'community', order: 'B', hiddenAuthors: ['u1', 'u2'] }, { size: 30, skip: 0 });
+    expect(hidden.calls).toContainEqual(['notContainedIn', 'user', [
+      { __type: 'Pointer', className: '_User', objectId: 'u1' }, { __type: 'Pointer', className: '_User', objectId: 'u2' },
+    ]]);
+    const none = recorder();
+    applyListQuery(none.query, { category: 'community', order: 'B', hiddenAuthors: [] }, { size: 30, skip: 0 });
+    expect(none.calls.some(([n]) => n === 'notContainedIn')).toBe(false);
   });
 
   it('filters on the exact option text and the month range', () => {

@@ -12,6 +12,8 @@ export interface UserRecord {
 /** A `Board` item, with its item dates put back as dates. */
 export interface BoardRecord extends FlatRecord {
   category?: string;
+  /** Hidden by reports until the operator decides; only its author still reads it. */
+  isHidden?: boolean;
   subCategory?: string;
   title?: string;
   subtitle?: string;
@@ -88,6 +90,8 @@ export interface ItemListQuery {
   business?: string;
   months?: MonthRange;
   order: SortOrder;
+  /** Authors the signed-in user has hidden: their posts are left out (posts only: other items have no author). */
+  hiddenAuthors?: readonly string[];
 }
 
 /** The page window of a list. */
@@ -116,6 +120,7 @@ export interface ListQueryLike {
   addDescending(key: string): unknown;
   limit(n: number): unknown;
   skip(n: number): unknown;
+  notContainedIn?(key: string, values: unknown[]): unknown;
 }
 
 /** Puts the constraints, sort keys and page window of one list page on a `Board` query. */
@@ -126,6 +131,9 @@ export function applyListQuery<Q extends ListQueryLike>(query: Q, list: ItemList
   query.equalTo('isOpen', true);
   if (list.region) query.equalTo('region', list.region);
   if (list.business) query.equalTo('business', list.business);
+  if (list.hiddenAuthors?.length) {
+    query.notContainedIn?.('user', list.hiddenAuthors.map((objectId) => ({ __type: 'Pointer', className: '_User', objectId })));
+  }
   if (list.months) {
     query.greaterThanOrEqualTo('startDt', list.months.from);
     if (list.months.before) query.lessThan('startDt', list.months.before);

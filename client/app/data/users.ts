@@ -111,6 +111,38 @@ export class Users {
     await client.Cloud.run('retireUser', { username });
   }
 
+  /** The authors whose posts and comments the signed-in user has hidden from her screens (user ids). */
+  hiddenAuthors(): string[] {
+    const ids = this.fields()?.['hiddenAuthors'];
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  /** Hides (or shows again) one author's posts and comments on the signed-in user's screens. */
+  async setAuthorHidden(authorId: string, hidden: boolean): Promise<void> {
+    const client = await this.parse.backend();
+    const user = client.User.current();
+    if (!user) return;
+    const others = this.hiddenAuthors().filter((id) => id !== authorId);
+    user.set('hiddenAuthors', hidden ? [...others, authorId] : others);
+    try {
+      await user.save();
+    } catch (error) {
+      user.revert();
+      throw error;
+    } finally {
+      this.parse.touch();
+    }
+  }
+
+  /** The nicknames of the hidden authors, in the order she hid them (one that is gone shows as "알 수 없는 회원"). */
+  async hiddenAuthorNames(): Promise<{ id: string; nickname: string }[]> {
+    const ids = this.hiddenAuthors();
+    if (!ids.length) return [];
+    const query = (await this.parse.query('_User')).containedIn('objectId', ids).select('nickname').limit(ids.length);
+    const found = new Map((await query.find()).map((u) => [u.id, String(u.get('nickname') ?? '')]));
+    return ids.map((id) => ({ id, nickname: found.get(id) || '알 수 없는 회원' }));
+  }
+
   /** Signs the user out of the backend; a failure is not shown. */
   async logOut(): Promise<void> {
     const client = await this.parse.backend();

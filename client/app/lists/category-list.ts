@@ -62,6 +62,7 @@ export abstract class CategoryListPage implements OnInit {
             business: this.business(),
             months: this.config.monthTabs ? monthRange(this.month()) : undefined,
             order: this.config.order,
+            hiddenAuthors: category === 'community' ? this.app.data.users.hiddenAuthors() : undefined,
           },
           page,
         ),

@@ -1,10 +1,15 @@
 import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { AppService } from '../../app/app.service';
 import { CommentRecord, isMine } from '../../app/data/comments';
 import { SmTypePipe } from '../../pipes/sm-type.pipe';
+import { ReportMenu } from '../report-menu/report-menu';
 
-/** One comment of the item screen's list, with edit and delete for its author. */
+addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
+
+/** One comment of the item screen's list, with edit and delete for its author, the report menu for the others. */
 @Component({
   selector: 'comment-item',
   imports: [IonIcon, SmTypePipe],
@@ -17,6 +22,9 @@ export class CommentItemComponent {
   readonly data = input.required<CommentRecord>();
   /** Raised once the comment has been deleted, for the list to drop it. */
   readonly deleted = output<CommentRecord>();
+  /** Raised once she has hidden the comment's author from her screens. */
+  readonly authorHidden = output<void>();
+  private readonly reportMenu = inject(ReportMenu);
   /** Raised after the record was changed in place by the edit form. */
   private readonly changed = signal(0);
 
@@ -28,6 +36,13 @@ export class CommentItemComponent {
   readonly isMine = computed(() => isMine(this.data(), this.app.user.isLogin(), this.app.user.getUserId()), {
     equal: () => true,
   });
+
+  menu(): void {
+    const record = this.data();
+    const authorId = record.user?.objectId;
+    if (!authorId) return;
+    void this.reportMenu.open({ target: { comment: record.objectId }, authorId, authorHidden: () => this.authorHidden.emit() });
+  }
 
   async edit(): Promise<void> {
     const modal = await this.app.ctrl.openModal('CommentFormPage', { data: this.data() });

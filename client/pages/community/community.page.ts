@@ -19,6 +19,8 @@ export class CommunityPage extends CategoryListPage {
   private readonly events = inject(AppEvents);
   private readonly signIn = inject(SignInGate);
   private stopListening?: () => void;
+  /** The authors she had hidden when the list was last shown: hiding one on a post's screen loads it again. */
+  private hiddenShown?: string;
 
   readonly canWrite = computed(() => WRITABLE.has(this.subCategory()));
 
@@ -28,6 +30,9 @@ export class CommunityPage extends CategoryListPage {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
+    const hidden = this.app.data.users.hiddenAuthors().join(',');
+    if (this.hiddenShown !== undefined && hidden !== this.hiddenShown) void this.initList();
+    this.hiddenShown = hidden;
     this.stopListening?.();
     this.stopListening = this.events.subscribe('refresh:community', () => void this.initList());
   }

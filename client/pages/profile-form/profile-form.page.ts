@@ -17,6 +17,7 @@ import { AddressFieldComponent } from '../../components/address-field/address-fi
 import { dayLabel, hopeDateRange } from '../../components/date-picker/dates';
 import { PhoneVerificationComponent } from '../../components/phone-verification/phone-verification.component';
 import { profileFailure, profileFields, type ProfileCheck } from './profile-checks';
+import { HiddenAuthorsComponent } from './hidden-authors.component';
 
 type DateField = 'birthday' | 'babyday';
 
@@ -28,7 +29,7 @@ type DateField = 'birthday' | 'babyday';
   selector: 'page-profile-form',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonModal, IonDatetime, FormsModule,
-    AddressFieldComponent, PhoneVerificationComponent,
+    AddressFieldComponent, PhoneVerificationComponent, HiddenAuthorsComponent,
   ],
   templateUrl: './profile-form.page.html',
   styleUrls: ['../../components/account-form/account-form.css', '../../components/date-picker/date-picker.css', './profile-form.page.css'],

@@ -12,7 +12,9 @@ import { triggerConfig } from '../../parse-internals.ts';
 export const COMMUNITY_BOARDS = ['예비맘게시판', '육아맘게시판'] as const;
 const POST_FIELDS = new Set(['subCategory', 'title', 'subtitle', 'subImgs', 'mainImg']);
 const TAP_COUNTERS = new Set(['viewCount', 'clickCount']);
-const SERVER_COUNTERS = new Set(['likeCount', 'commentCount', 'applyCount']);
+const SERVER_COUNTERS = new Set(['likeCount', 'commentCount', 'applyCount', 'reportCount']);
+/** Kept by the reports (server/db/report-sql.ts); only the operator clears it. */
+const SERVER_FLAGS = new Set(['isHidden']);
 const MAX_IMAGES = 5;
 
 function checkPostFields(board: Parse.Object): void {
@@ -59,9 +61,16 @@ function applyOperatorDefaults(board: Parse.Object): void {
   }
 }
 
+/** True when the operator clears the hiding that reports put on a post or comment (server/db/report-sql.ts). */
+export function clearsHiding(req: { object: Parse.Object; original?: Parse.Object }): boolean {
+  return req.object.existed() && req.object.dirty('isHidden') && req.object.get('isHidden') !== true && req.original?.get('isHidden') === true;
+}
+
 Parse.Cloud.beforeSave('Board', async (req) => {
   const board = req.object;
   if (req.master) {
+    // The operator's decision on a post hidden by reports: shown again, to everyone.
+    if (clearsHiding(req)) board.setACL(postAcl());
     // Unset sort keys would sort first under a descending order: keep them set.
     applyOperatorDefaults(board);
     // Pictures uploaded in the dashboard become the addresses the app reads.
@@ -69,7 +78,7 @@ Parse.Cloud.beforeSave('Board', async (req) => {
     await checkOperatorSave('Board', board);
     return;
   }
-  for (const key of SERVER_COUNTERS) if (board.dirty(key)) ignoreChange(board, key);
+  for (const key of [...SERVER_COUNTERS, ...SERVER_FLAGS]) if (board.dirty(key)) ignoreChange(board, key);
 
   if (!board.existed()) {
     const user = requireUser(req.user);
@@ -79,7 +88,7 @@ Parse.Cloud.beforeSave('Board', async (req) => {
       refuse(Codes.forbidden, '커뮤니티 게시글만 작성할 수 있습니다.');
     }
     board.set({ user, category: 'community', isOpen: true, isTop: false, seq: 0, isComment: true, isApply: false });
-    board.set({ viewCount: 0, clickCount: 0, likeCount: 0, commentCount: 0, applyCount: 0 });
+    board.set({ viewCount: 0, clickCount: 0, likeCount: 0, commentCount: 0, applyCount: 0, reportCount: 0 });
     board.setACL(postAcl());
     checkPostFields(board);
     const images = (board.get('subImgs') as string[] | undefined) ?? [];

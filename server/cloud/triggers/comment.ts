@@ -1,12 +1,18 @@
 import Parse from 'parse/node';
 import { Codes, refuse } from '../../rules/errors.ts';
 import { authorAcl, boardToJoin, checkText, pointerId, refuseKeys, requireUser } from '../guards.ts';
+import { clearsHiding } from './board.ts';
 
 const MAX_COMMENT = 2000;
 
 Parse.Cloud.beforeSave('Comment', async (req) => {
   const comment = req.object;
-  if (req.master && !req.user) return;
+  if (req.master && !req.user) {
+    // The operator's decision on a comment hidden by reports: public again, its author's as before.
+    const author = pointerId(req.original?.get('user'));
+    if (clearsHiding(req) && author) comment.setACL(authorAcl(Parse.User.createWithoutData(author) as Parse.User, true));
+    return;
+  }
   const user = requireUser(req.user);
 
   if (comment.existed()) {

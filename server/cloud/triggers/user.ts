@@ -40,6 +40,18 @@ function turnsOn(req: { object: Parse.User; original?: Parse.User }, key: 'isBlo
   return req.object.get(key) === true && req.original?.get(key) !== true;
 }
 
+/** The most authors a member may hide from her screens. */
+export const MAX_HIDDEN_AUTHORS = 500;
+
+/** The authors she hides: a list of user ids (the app filters their posts and comments from her screens). */
+function checkHiddenAuthors(value: unknown): void {
+  if (value === undefined || value === null) return;
+  if (!Array.isArray(value) || value.some((id) => typeof id !== 'string' || !/^[A-Za-z0-9]{1,40}$/.test(id))) {
+    refuse(Codes.validation, '숨긴 회원 목록이 올바르지 않습니다.');
+  }
+  if (value.length > MAX_HIDDEN_AUTHORS) refuse(Codes.validation, `회원은 최대 ${MAX_HIDDEN_AUTHORS}명까지 숨길 수 있습니다.`);
+}
+
 Parse.Cloud.beforeSave(Parse.User, async (req) => {
   const user = req.object;
   const creating = !user.existed();
@@ -56,6 +68,7 @@ Parse.Cloud.beforeSave(Parse.User, async (req) => {
     if ((creating || user.dirty('username') || user.dirty('email')) && !addressIsUsername(user)) refuse(Codes.validation, EMAIL_NOT_USERNAME);
   }
   for (const [key, [label, max]] of Object.entries(TEXT_LIMITS)) checkText(user, key, label, { max });
+  if (user.dirty('hiddenAuthors')) checkHiddenAuthors(user.get('hiddenAuthors'));
   const nickname = user.get('nickname');
   if (user.dirty('nickname') && typeof nickname === 'string' && nickname !== '' && await nicknameTaken(nickname, user.id)) {
     refuse(Codes.duplicate, NICKNAME_TAKEN);

@@ -25,7 +25,7 @@ const PAGE_SIZE = 50;
         </button>
       }
       @for (comment of pageData.list(); track comment.objectId) {
-        <comment-item [data]="comment" (deleted)="drop($event)"></comment-item>
+        <comment-item [data]="comment" (deleted)="drop($event)" (authorHidden)="reload()"></comment-item>
       }
       @if (pageData.more() && !pageData.loading()) {
         <button type="button" class="more" (click)="moreList()">더보기</button>
@@ -43,7 +43,7 @@ export class ItemCommentsComponent implements OnInit {
   readonly listening = input(false);
 
   readonly pageData = new PageData<CommentRecord>(PAGE_SIZE, {
-    fetch: (page) => this.app.data.comments.page(this.boardId(), page),
+    fetch: (page) => this.app.data.comments.page(this.boardId(), page, this.app.data.users.hiddenAuthors()),
     showLoading: () => this.app.ctrl.loading('로딩중..'),
     onError: (error) => this.app.parse.errorHandler(error),
   });
@@ -62,6 +62,11 @@ export class ItemCommentsComponent implements OnInit {
 
   addComment(): void {
     if (this.signIn.passes()) void this.app.ctrl.openModal('CommentFormPage', { boardId: this.boardId() });
+  }
+
+  /** After she hid an author: the list again, without that author's comments. */
+  reload(): void {
+    void this.pageData.initList();
   }
 
   moreList(): void {

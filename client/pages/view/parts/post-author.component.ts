@@ -1,14 +1,23 @@
 import { Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { AppService } from '../../../app/app.service';
 import type { BoardRecord } from '../../../app/data/items';
 import { AppEvents } from '../../../app/navigation/events';
 import { AppNav } from '../../../app/navigation/nav';
 import { SmTypePipe } from '../../../pipes/sm-type.pipe';
+import { ReportMenu } from '../../../components/report-menu/report-menu';
 
-/** The author of a community post with its date; its author may edit or delete it. */
+addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
+
+/**
+ * The author of a community post with its date; its author may edit or delete
+ * it, the others report it or hide its author through the menu.
+ */
 @Component({
   selector: 'post-author',
-  imports: [SmTypePipe],
+  imports: [IonIcon, SmTypePipe],
   template: `
     <section class="author">
       <span class="nick">&#64;{{ post().user?.nickname }}</span>
@@ -18,8 +27,15 @@ import { SmTypePipe } from '../../../pipes/sm-type.pipe';
           <button type="button" (click)="edit()">수정</button>
           <button type="button" (click)="delete()">삭제</button>
         </span>
+      } @else if (post().user?.objectId) {
+        <button type="button" class="menu" aria-label="더보기" (click)="menu()">
+          <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
+        </button>
       }
     </section>
+    @if (isAuthor() && post().isHidden) {
+      <p class="review">신고가 접수되어 검토 중인 글입니다.</p>
+    }
   `,
   styles: `
     .author {
@@ -38,6 +54,23 @@ import { SmTypePipe } from '../../../pipes/sm-type.pipe';
     }
     .date {
       color: var(--app-muted);
+    }
+    .menu {
+      margin: -4px -12px -4px auto;
+      min-width: 44px;
+      min-height: 44px;
+      border: 0;
+      background: none;
+      color: #888;
+      font-size: 18px;
+    }
+    .review {
+      margin: 0;
+      padding: 10px 16px;
+      background: #fff4f4;
+      color: #c0392b;
+      font-size: 13px;
+      word-break: keep-all;
     }
     .own {
       margin: -4px -4px -4px auto;
@@ -68,6 +101,7 @@ export class PostAuthorComponent {
   private readonly app = inject(AppService);
   private readonly nav = inject(AppNav);
   private readonly events = inject(AppEvents);
+  private readonly reportMenu = inject(ReportMenu);
 
   readonly post = input.required<BoardRecord>();
   /** Raised when the edit form has closed: it changes the very record, which the screen shows again. */
@@ -77,6 +111,12 @@ export class PostAuthorComponent {
     const author = this.post().user?.objectId;
     return !!author && this.app.user.isLogin() && author === this.app.user.getUserId();
   });
+
+  /** "신고하기" and "이 회원의 글 숨기기"; once her author is hidden, back to the list, which loads again without her. */
+  menu(): void {
+    const post = this.post();
+    void this.reportMenu.open({ target: { board: post.objectId }, authorId: post.user!.objectId, authorHidden: () => void this.nav.pop() });
+  }
 
   async edit(): Promise<void> {
     const modal = await this.app.ctrl.openModal('WriteFormPage', { data: this.post() });
