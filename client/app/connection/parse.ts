@@ -20,6 +20,12 @@ import { inject, Injectable, signal } from '@angular/core';
 export class AppParse {
   /** Raised whenever the signed-in user may have changed, so that screens showing user state redraw. */
   readonly revision = signal(0);
+  /**
+   * Whether the screens show answers kept on the device because the network
+   * is gone; set by the data layer, cleared by the next answer from the
+   * server or when the device is back online.
+   */
+  readonly offline = signal(false);
   private readonly expiredListeners: (() => void)[] = [];
 
   private started?: Promise<Backend>;
@@ -30,7 +36,9 @@ export class AppParse {
     private readonly config: AppConfig = Config,
     /** Gives the backend client to start; a test may hold it back. */
     private readonly loadBackend: () => Promise<Backend> = async () => backend,
-  ) {}
+  ) {
+    globalThis.addEventListener?.('online', () => this.offline.set(false));
+  }
 
   get appId(): string {
     return this.config.PARSE_ID;
