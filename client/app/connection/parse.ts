@@ -22,8 +22,9 @@ export class AppParse {
   readonly revision = signal(0);
   /**
    * Whether the screens show answers kept on the device because the network
-   * is gone; set by the data layer, cleared by the next answer from the
-   * server or when the device is back online.
+   * is gone: set when the device goes offline or the data layer answers from
+   * the device, cleared by the next answer of the server or when the device
+   * is back online.
    */
   readonly offline = signal(false);
   private readonly expiredListeners: (() => void)[] = [];
@@ -37,6 +38,7 @@ export class AppParse {
     /** Gives the backend client to start; a test may hold it back. */
     private readonly loadBackend: () => Promise<Backend> = async () => backend,
   ) {
+    globalThis.addEventListener?.('offline', () => this.offline.set(true));
     globalThis.addEventListener?.('online', () => this.offline.set(false));
   }
 
@@ -83,6 +85,18 @@ export class AppParse {
     if (!id) throw Object.assign(new Error(`${className} without an id`), { code: 101 });
     const client = await this.backend();
     return client.Object.fromJSON({ className, objectId: id }) as BackendObject;
+  }
+
+  /**
+   * A read failed that the screen can do without (a list, its comments, the
+   * settings, the user's refresh): without a network the quiet offline line
+   * says so instead of the alert; any other failure alerts as usual. Actions
+   * that need the server report through `errorHandler`.
+   */
+  readFailed(error: unknown): void {
+    if ((error as BackendError | undefined)?.code !== 100) return this.errorHandler(error);
+    console.warn('read without a network', error);
+    this.offline.set(true);
   }
 
   errorHandler(error: unknown): void {
