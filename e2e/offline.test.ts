@@ -1,10 +1,12 @@
-// A mother reading with the network gone: the home list and the item she
-// opened last come from the device with a quiet line instead of the alert,
-// while a like still says that the network is needed.
+// A mother reading with the network gone, in the browser and in the installed
+// app: the home list and the item she opened last come from the device with a
+// quiet line instead of the alert, while a like still says that the network is
+// needed.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { DEVICE_LIST, fx, openPhone, screen, shot, startApp, waitIdle, type Phone } from './support/app.ts';
+import { installedPhone } from './support/native-shell.ts';
 
 const OFFLINE_LINE = '오프라인 상태입니다';
 const NETWORK_ALERT = '서버와 통신장애가 발생하였습니다.';
@@ -78,9 +80,12 @@ describe.each(DEVICE_LIST)('offline reading on %s', (device) => {
     await expect.poll(() => offlineLine(page).count()).toBe(0);
   });
 
-  test('after a reload with the server out of reach, the home list and an item opened before come from the device', async () => {
+  test.each([
+    ['in the browser', (b: Browser) => openPhone(b, device)],
+    ['in the installed app', (b: Browser) => installedPhone(b, device, '1.0.0')],
+  ] as const)('%s, after a restart with the server out of reach, the home list and an item opened before come from the device', async (_where, open) => {
     const { ids, titles } = fx();
-    phone = await openPhone(browser, device);
+    phone = await open(browser);
     await startApp(phone, `/view/${ids.M3}`);
     const { page, context } = phone;
     await expectItem(page, titles.M3, '송파 구민회관');
@@ -97,6 +102,6 @@ describe.each(DEVICE_LIST)('offline reading on %s', (device) => {
     expect(await alerts(page).filter({ hasText: NETWORK_ALERT }).count()).toBe(0);
     await screen(page).locator('common-item', { hasText: titles.M3 }).click();
     await expectItem(page, titles.M3, '송파 구민회관');
-    await shot(phone, 'offline-reload');
+    await shot(phone, `offline-reload-${_where === 'in the browser' ? 'browser' : 'installed'}`);
   });
 });
