@@ -34,14 +34,14 @@ describe('OfflineStore', () => {
     expect((await offline.list('c'))?.map((r) => r.objectId)).toEqual(['b4']);
   });
 
-  it('keeps of an author only what any visitor sees, and gives item dates back as dates', async () => {
+  it('keeps of an author only what any visitor sees, no other member, and gives item dates back as dates', async () => {
     const { values, store } = memory();
     const offline = new OfflineStore(store);
     const startDt = new Date('2026-03-01T01:00:00Z');
     const author = { __type: 'Object', className: '_User', objectId: 'u1', nickname: '별님', email: 'a@b.kr', phone: '01012345678', sessionToken: 'r:x' };
-    await offline.keepItem(item(1, { user: author, startDt, endDt: undefined }));
+    await offline.keepItem(item(1, { user: author, startDt, endDt: undefined, pushTargetUser: 'u7,u8' }));
     const text = values.get(ITEMS_KEY)!;
-    for (const secret of ['a@b.kr', '01012345678', 'r:x']) expect(text).not.toContain(secret);
+    for (const secret of ['a@b.kr', '01012345678', 'r:x', 'u7,u8']) expect(text).not.toContain(secret);
     const kept = await offline.item('b1');
     expect(kept?.['user']).toEqual({ __type: 'Object', className: '_User', objectId: 'u1', nickname: '별님' });
     expect(kept?.['startDt']).toEqual(startDt);

@@ -32,13 +32,18 @@ function publicAuthor(user: unknown): unknown {
   return { __type, className, objectId, nickname };
 }
 
+/** Fields that name members and that no screen draws: never kept. */
+const MEMBER_FIELDS = ['pushTargetUser'] as const;
+
 /**
- * A record as the device keeps it: the author cut down to her public fields,
- * so that nothing of one member stays on a device another may use.
+ * A record as the device keeps it: the author cut down to her public fields
+ * and no other member named, so that nothing of one member stays on a device
+ * another may use.
  */
 export function keptRecord<T extends FlatRecord>(record: T): T {
   const copy: Record<string, unknown> = { ...record };
   if ('user' in copy) copy['user'] = publicAuthor(copy['user']);
+  for (const field of MEMBER_FIELDS) delete copy[field];
   for (const field of BOARD_DATE_FIELDS) if (copy[field] instanceof Date) copy[field] = { __date: (copy[field] as Date).toISOString() };
   return copy as T;
 }
