@@ -99,7 +99,7 @@ export class AppUser {
           for (const listener of this.refreshedListeners) listener();
         }, 1000);
       },
-      (error) => this.parse.errorHandler(error),
+      (error) => this.parse.readFailed(error),
     );
   }
 }

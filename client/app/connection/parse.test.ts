@@ -34,6 +34,18 @@ describe('AppParse.errorHandler', () => {
     return { parse, alerts, logOut, client };
   }
 
+  it.each([
+    [{ code: 100 }, [], true],
+    [{ code: 101 }, ['존재하지 않는 데이터입니다.'], false],
+  ])('a read that failed with %j alerts %j and marks the screens offline: %s', async (error, shown, offline) => {
+    const { parse, alerts } = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    parse.readFailed(error);
+    expect(alerts).toEqual(shown);
+    expect(parse.offline()).toBe(offline);
+  });
+
   it('shows the message in the single alert and changes nothing else', async () => {
     const { parse, alerts, logOut } = setUp();
     await parse.backend();

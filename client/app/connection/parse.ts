@@ -20,6 +20,13 @@ import { inject, Injectable, signal } from '@angular/core';
 export class AppParse {
   /** Raised whenever the signed-in user may have changed, so that screens showing user state redraw. */
   readonly revision = signal(0);
+  /**
+   * Whether the screens show answers kept on the device because the network
+   * is gone: set when the device goes offline or the data layer answers from
+   * the device, cleared by the next answer of the server or when the device
+   * is back online.
+   */
+  readonly offline = signal(false);
   private readonly expiredListeners: (() => void)[] = [];
 
   private started?: Promise<Backend>;
@@ -30,7 +37,10 @@ export class AppParse {
     private readonly config: AppConfig = Config,
     /** Gives the backend client to start; a test may hold it back. */
     private readonly loadBackend: () => Promise<Backend> = async () => backend,
-  ) {}
+  ) {
+    globalThis.addEventListener?.('offline', () => this.offline.set(true));
+    globalThis.addEventListener?.('online', () => this.offline.set(false));
+  }
 
   get appId(): string {
     return this.config.PARSE_ID;
@@ -75,6 +85,18 @@ export class AppParse {
     if (!id) throw Object.assign(new Error(`${className} without an id`), { code: 101 });
     const client = await this.backend();
     return client.Object.fromJSON({ className, objectId: id }) as BackendObject;
+  }
+
+  /**
+   * A read failed that the screen can do without (a list, its comments, the
+   * settings, the user's refresh): without a network the quiet offline line
+   * says so instead of the alert; any other failure alerts as usual. Actions
+   * that need the server report through `errorHandler`.
+   */
+  readFailed(error: unknown): void {
+    if ((error as BackendError | undefined)?.code !== 100) return this.errorHandler(error);
+    console.warn('read without a network', error);
+    this.offline.set(true);
   }
 
   errorHandler(error: unknown): void {

@@ -1,4 +1,5 @@
 import type { AppParse } from '../connection/parse';
+import { OfflineStore, withOffline } from './offline-store';
 import { flatArray, type FlatRecord } from './records';
 
 /** The operator's pictures: slide banners, ad banners and notice popups share one shape. */
@@ -15,14 +16,22 @@ export interface BannerRecord extends FlatRecord {
 
 /** `Banner`, `Adbanner` and `Popup`: the open ones, and the count of taps on each. */
 export class Banners {
-  constructor(private readonly parse: AppParse) {}
+  constructor(
+    private readonly parse: AppParse,
+    private readonly offline = new OfflineStore(),
+  ) {}
 
-  /** The open slide or ad banners, newest first. */
+  /** The open slide or ad banners, newest first; the last answer is kept on the device for when the network is gone. */
   async open(className: 'Banner' | 'Adbanner'): Promise<BannerRecord[]> {
-    const query = await this.parse.query(className);
-    query.equalTo('isOpen', true);
-    query.descending('createdAt');
-    return flatArray<BannerRecord>(await query.find());
+    const ask = async () => {
+      const query = await this.parse.query(className);
+      query.equalTo('isOpen', true);
+      query.descending('createdAt');
+      return flatArray<BannerRecord>(await query.find());
+    };
+    return withOffline(ask, (list) => this.offline.keepList(className, list), () => this.offline.list<BannerRecord>(className), (gone) =>
+      this.parse.offline.set(gone),
+    );
   }
 
   /** The open notice popups, in the order received. */

@@ -10,6 +10,7 @@ import { Inquiries } from './inquiries';
 import { Items } from './items';
 import { Likes } from './likes';
 import { Notices } from './notices';
+import { OfflineStore } from './offline-store';
 import { Posts } from './posts';
 import { Reports } from './reports';
 import { Search } from './search';
@@ -43,14 +44,15 @@ export class AppData {
 
   constructor() {
     const parse = inject(AppParse);
-    this.items = new Items(parse);
+    const offline = new OfflineStore();
+    this.items = new Items(parse, offline);
     this.likes = new Likes(parse);
     this.comments = new Comments(parse);
     this.applications = new Applications(parse);
-    this.banners = new Banners(parse);
-    this.brands = new Brands(parse);
+    this.banners = new Banners(parse, offline);
+    this.brands = new Brands(parse, offline);
     this.settings = new Settings(parse);
-    this.users = new Users(parse);
+    this.users = new Users(parse, undefined, offline);
     this.accounts = new Accounts(parse);
     this.activity = new Activity(parse);
     this.search = new Search(parse);

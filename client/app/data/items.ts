@@ -1,5 +1,6 @@
 import type { BackendObject } from '../backend';
 import type { AppParse } from '../connection/parse';
+import { OfflineStore, withOffline } from './offline-store';
 import { convertItem, flat, type FlatRecord } from './records';
 
 /** The author of a community post, as an included pointer carries it. */
@@ -154,20 +155,43 @@ export function itemRecord(object: BackendObject): BoardRecord {
 
 /** The `Board` items: the list pages, one item by id, the tap counts and deleting one's own post. */
 export class Items {
-  constructor(private readonly parse: AppParse) {}
+  constructor(
+    private readonly parse: AppParse,
+    private readonly offline = new OfflineStore(),
+  ) {}
 
-  /** One page of a list screen, in the screen's order, without the fields that no row draws. */
+  /**
+   * One page of a list screen, in the screen's order, without the fields that
+   * no row draws. A first page is kept on the device with its filters, and
+   * given from there when the network is gone.
+   */
   async listPage(list: ItemListQuery, page: PageWindow): Promise<BoardRecord[]> {
-    const query = applyListQuery(await this.parse.query('Board'), list, page);
-    query.exclude(...LIST_LEFT_OUT);
-    return (await query.find()).map(itemRecord);
+    const ask = async () => {
+      const query = applyListQuery(await this.parse.query('Board'), list, page);
+      query.exclude(...LIST_LEFT_OUT);
+      return (await query.find()).map(itemRecord);
+    };
+    if (page.skip !== 0) return ask();
+    const key = `Board:${JSON.stringify({ ...list, size: page.size })}`;
+    return withOffline(ask, (records) => this.offline.keepList(key, records), () => this.offline.list<BoardRecord>(key), (gone) =>
+      this.parse.offline.set(gone),
+    );
   }
 
-  /** One item with its author; fails with code 101 when there is none. */
+  /**
+   * One item with its author; fails with code 101 when there is none. The
+   * items read last are kept on the device and given from there when the
+   * network is gone.
+   */
   async get(id: string): Promise<BoardRecord> {
-    const query = await this.parse.query('Board');
-    query.include('user');
-    return itemRecord(await query.get(id));
+    const ask = async () => {
+      const query = await this.parse.query('Board');
+      query.include('user');
+      return itemRecord(await query.get(id));
+    };
+    return withOffline(ask, (record) => this.offline.keepItem(record), () => this.offline.item<BoardRecord>(id), (gone) =>
+      this.parse.offline.set(gone),
+    );
   }
 
   /** Raises a view or tap count of the item by 1. Nobody waits for it, and a failure is ignored. */

@@ -19,7 +19,7 @@ describe('Settings.load', () => {
     let asked = 0;
     const parse = {
       query: async () => ({ equalTo() {}, first: () => answers[asked++]() }),
-      errorHandler: (error: unknown) => errors.push(error),
+      readFailed: (error: unknown) => errors.push(error),
     } as unknown as AppParse;
     return { settings: new Settings(parse, () => clock.now), errors, asked: () => asked, clock };
   }

@@ -48,7 +48,7 @@ export class Settings {
     try {
       return await pending;
     } catch (error) {
-      this.parse.errorHandler(error);
+      this.parse.readFailed(error);
       throw error;
     }
   }

@@ -1,5 +1,6 @@
 import type { BackendObject } from '../backend';
 import type { AppParse } from '../connection/parse';
+import { OfflineStore } from './offline-store';
 
 /** The fields of a user as the device keeps them. */
 export type StoredUser = Record<string, unknown> & { objectId?: string };
@@ -14,6 +15,7 @@ export class Users {
   constructor(
     private readonly parse: AppParse,
     private readonly storage: SyncStorage | undefined = globalThis.localStorage,
+    private readonly offline = new OfflineStore(),
   ) {}
 
   /** The signed-in user's object, once the backend client has loaded. */
@@ -147,6 +149,7 @@ export class Users {
   async logOut(): Promise<void> {
     const client = await this.parse.backend();
     await client.User.logOut().catch(() => undefined);
+    await this.offline.clear();
     this.parse.touch();
   }
 }

@@ -67,7 +67,7 @@ export abstract class CategoryListPage implements OnInit {
           page,
         ),
       showLoading: () => this.app.ctrl.loading(),
-      onError: (error) => this.app.parse.errorHandler(error),
+      onError: (error) => this.app.parse.readFailed(error),
     });
     if (this.config.regionSetting || this.config.business) this.loadOptions();
     if (this.config.popupCheck) this.popups.prefetch();

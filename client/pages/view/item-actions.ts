@@ -56,21 +56,24 @@ export class ItemActions {
 
   /**
    * Likes or unlikes at once on screen; nothing waits for the backend and its
-   * failures are ignored. The stored like count is the server's to keep.
+   * failures are ignored, except a missing network: then the tap is undone
+   * and the alert says that the network is needed. The stored like count is
+   * the server's to keep.
    */
   toggleLike(): void {
     const item = this.item();
     if (!item || !this.signIn.passes()) return;
     const liked = !this.isLike();
+    const step = liked ? 1 : -1;
     this.isLike.set(liked);
+    this.likeCount.update((n) => Math.max(n + step, 0));
     const { likes } = this.app.data;
-    if (liked) {
-      this.likeCount.update((n) => n + 1);
-      likes.like(item.objectId).catch(() => undefined);
-    } else {
-      this.likeCount.update((n) => Math.max(n - 1, 0));
-      likes.unlike(item.objectId).catch(() => undefined);
-    }
+    (liked ? likes.like(item.objectId) : likes.unlike(item.objectId)).catch((error: unknown) => {
+      if ((error as { code?: unknown } | undefined)?.code !== 100) return;
+      this.isLike.set(!liked);
+      this.likeCount.update((n) => Math.max(n - step, 0));
+      this.app.parse.errorHandler(error);
+    });
   }
 
   /** "신청하기": the tap is counted also when it leads to the login prompt. */

@@ -45,7 +45,7 @@ export class ItemCommentsComponent implements OnInit {
   readonly pageData = new PageData<CommentRecord>(PAGE_SIZE, {
     fetch: (page) => this.app.data.comments.page(this.boardId(), page, this.app.data.users.hiddenAuthors()),
     showLoading: () => this.app.ctrl.loading('로딩중..'),
-    onError: (error) => this.app.parse.errorHandler(error),
+    onError: (error) => this.app.parse.readFailed(error),
   });
 
   constructor() {
