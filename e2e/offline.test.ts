@@ -1,7 +1,7 @@
 // A mother reading with the network gone, in the browser and in the installed
 // app: the home list and the item she opened last come from the device with a
 // quiet line instead of the alert, while a like still says that the network is
-// needed.
+// needed. In the browser the app's own files come from its service worker then.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
@@ -22,6 +22,19 @@ async function expectItem(page: Page, title: string, text: string): Promise<void
 /** Whether the item is kept on the device (the key-value store of the app, in the page's local storage). */
 const keptItem = (page: Page, id: string) =>
   page.evaluate((id) => (localStorage.getItem('CapacitorStorage.offline/items') ?? '').includes(id), id);
+
+/**
+ * Whether the service worker controls the page and holds every file of the
+ * app's shell that its manifest lists (asked while the network is there).
+ */
+const shellKept = (page: Page) =>
+  page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] };
+    const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+    const held = await Promise.all(urls.map(async (url) => (await caches.match(url)) !== undefined));
+    return urls.length > 0 && held.every(Boolean);
+  });
 
 describe.each(DEVICE_LIST)('offline reading on %s', (device) => {
   let browser: Browser;
@@ -78,6 +91,37 @@ describe.each(DEVICE_LIST)('offline reading on %s', (device) => {
     // The network is back: the line goes.
     await context.setOffline(false);
     await expect.poll(() => offlineLine(page).count()).toBe(0);
+  });
+
+  test('in the browser, a reload with the network gone opens the app from its service worker, with the home list and the item kept', async () => {
+    const { ids, titles } = fx();
+    phone = await openPhone(browser, device, { serviceWorkers: 'allow' });
+    await startApp(phone, '/');
+    const { page, context } = phone;
+    await expect.poll(() => screen(page).locator('common-item', { hasText: titles.M3 }).isVisible()).toBe(true);
+    await screen(page).locator('common-item', { hasText: titles.M3 }).click();
+    await page.waitForURL((u) => u.pathname === `/view/${ids.M3}`);
+    await expectItem(page, titles.M3, '송파 구민회관');
+    await expect.poll(() => keptItem(page, ids.M3)).toBe(true);
+    await startApp(phone, '/', { popup: 'none' });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => shellKept(page), { timeout: 30_000 }).toBe(true);
+
+    await context.setOffline(true);
+    const answer = page.waitForResponse((r) => r.request().isNavigationRequest());
+    await startApp(phone, '/', { reload: true, popup: 'none' });
+    expect((await answer).fromServiceWorker()).toBe(true);
+    await expect.poll(() => screen(page).locator('common-item', { hasText: titles.M3 }).isVisible()).toBe(true);
+    await expect.poll(() => offlineLine(page).isVisible()).toBe(true);
+    expect(await offlineLine(page).innerText()).toBe(OFFLINE_LINE);
+    expect(await alerts(page).filter({ hasText: NETWORK_ALERT }).count()).toBe(0);
+    await shot(phone, 'offline-sw-home');
+
+    await screen(page).locator('common-item', { hasText: titles.M3 }).click();
+    await page.waitForURL((u) => u.pathname === `/view/${ids.M3}`);
+    await expectItem(page, titles.M3, '송파 구민회관');
+    expect(await alerts(page).count()).toBe(0);
+    await shot(phone, 'offline-sw-item');
   });
 
   test.each([

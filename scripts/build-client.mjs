@@ -1,5 +1,5 @@
 // Builds the app into dist/client with the Angular CLI, only when the sources
-// under client/ or angular.json have changed since the last build (a hash of
+// under client/, angular.json or ngsw-config.json have changed since the last build (a hash of
 // them is kept in dist/client/.build-hash), and writes a brotli (.br) and a
 // gzip (.gz) copy of each text file of the build under dist/client/compressed/
 // (the same paths), so that the server sends them from disk as they are and
@@ -53,7 +53,7 @@ function* files(dir) {
 function sourceHash() {
   const hash = createHash('sha256');
   hash.update(JSON.stringify({ release, values: release ? RELEASE_VALUES.map((k) => process.env[k] ?? '') : [] }));
-  for (const path of [join(root, 'angular.json'), ...files(join(root, 'client'))]) {
+  for (const path of [join(root, 'angular.json'), join(root, 'ngsw-config.json'), ...files(join(root, 'client'))]) {
     hash.update(relative(root, path)).update('\0').update(readFileSync(path)).update('\0');
   }
   return hash.digest('hex');

@@ -35,8 +35,12 @@ export interface Phone {
  * pages (the system browser's targets) get a local stand-in, every other
  * outside request fails.
  */
-export async function openPhone(browser: Browser, device: Device, options: { signedIn?: Account } = {}): Promise<Phone> {
-  const { context, page } = await phonePage(browser, device);
+export async function openPhone(
+  browser: Browser,
+  device: Device,
+  options: { signedIn?: Account; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Phone> {
+  const { context, page } = await phonePage(browser, device, { serviceWorkers: options.serviceWorkers });
   const outside: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -158,10 +162,12 @@ export const TEST_SERVER_ALERT = '테스트 서버로 접속되었습니다.';
  * would. `popup: 'close'` waits for the popup and taps "닫기"; `'keep'` waits
  * for it and leaves it open; `'none'` expects none.
  */
-export async function startApp(phone: Phone, path: string, options: { popup?: 'close' | 'keep' | 'none' } = {}): Promise<void> {
+export async function startApp(phone: Phone, path: string, options: { popup?: 'close' | 'keep' | 'none'; reload?: boolean } = {}): Promise<void> {
   const { page } = phone;
   const popup = options.popup ?? (path === '/' || path === '/online' ? 'close' : 'none');
-  await page.goto(env().url + path);
+  // A reload starts the shown address again (the browser's own reload, answered by a service worker when one controls the page).
+  if (options.reload) await page.reload();
+  else await page.goto(env().url + path);
   let alertClosed = false;
   let popupSeen = popup === 'none';
   const deadline = Date.now() + 20_000;

@@ -18,9 +18,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with the given platform's user agent. */
-export async function phonePage(browser: Browser, device: Device): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page with the given platform's user agent. The app's service
+ * worker is blocked unless asked for: the requests a worker makes pass by the
+ * journeys' routes and counts (`context.route`, `page.on('request')`).
+ */
+export async function phonePage(
+  browser: Browser,
+  device: Device,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

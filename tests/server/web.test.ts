@@ -5,7 +5,7 @@
 // from disk: nothing is compressed while answering.
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import express from 'express';
@@ -14,6 +14,7 @@ import { mountWebApp } from '../../server/http/web.ts';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `낱말${i}`))};`;
 const STYLE = `.cell { color: red; }\n`.repeat(200);
+const NGSW_MANIFEST = JSON.stringify({ configVersion: 1, hashTable: Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`/chunk-${i}.js`, 'f'.repeat(40)])) });
 
 let root: string;
 let dir: string;
@@ -43,6 +44,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'notes.txt'), 'x'.repeat(4096));
   // A copy beside the file is not the build's: it is a file like any other.
   writeFileSync(join(dir, 'notes.txt.gz'), gzipSync('x'.repeat(4096)));
+  // The service worker's manifest and script: the manifest names the content hash of each file it keeps.
+  writeFileSync(join(dir, 'ngsw.json'), NGSW_MANIFEST);
+  writeFileSync(join(copies, 'ngsw.json.br'), brotliCompressSync(NGSW_MANIFEST));
+  writeFileSync(join(dir, 'ngsw-worker.js'), SCRIPT);
+  writeFileSync(join(copies, 'ngsw-worker.js.br'), brotliCompressSync(SCRIPT));
   const app = express();
   mountWebApp(app, undefined, dir);
   await new Promise<void>((resolve) => { server = app.listen(0, '127.0.0.1', () => resolve()); });
@@ -117,6 +123,20 @@ describe('the build\'s compressed copies', () => {
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect((await get('/notes.txt')).headers['cache-control']).toBe('no-cache');
+  });
+
+  // A year in a cache would keep a browser on an old version of the app: the
+  // worker looks for a new manifest at each start and checks each file it
+  // keeps against the hash the manifest names, so both go out as built.
+  it.each([
+    ['/ngsw.json', NGSW_MANIFEST],
+    ['/ngsw-worker.js', SCRIPT],
+  ])('sends the service worker\'s %s asked for again each time and as built', async (path, built) => {
+    const res = await get(path, { 'Accept-Encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.bytes).toString()).toBe(built);
   });
 
   it('answers a repeated request with 304 and a HEAD without a body', async () => {
