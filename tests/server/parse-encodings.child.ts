@@ -34,6 +34,8 @@ const databaseUri = process.env.CANARY_DATABASE_URI;
 if (!databaseUri) throw new Error('CANARY_DATABASE_URI is missing');
 const dataDir = mkdtempSync(join(tmpdir(), 'tadpoly-canary-'));
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+// The test ends this process with a signal, which skips 'exit' unless it is handled.
+for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => process.exit(0));
 const settings = loadSettings({ PORT: String(await freePort()), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'error' }, { quiet: true });
 const app = await startApp({ settings, databaseUri, log: () => {} });
 console.log(JSON.stringify({ parseUrl: app.parseUrl, appId: settings.appId, masterKey: settings.masterKey }));
